@@ -1,0 +1,3 @@
+export function register(router) {
+  router.get("/health", () => ({ body: { ok: true } }));
+}

@@ -1,0 +1,77 @@
+import { mkdirSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+
+export const appOrigin = () => inject("appOrigin");
+export const backendOrigin = () => inject("backendOrigin");
+
+export const PHONE = { width: 390, height: 844 };
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = process.env.KOVARIN_CHROMIUM;
+  if (!executablePath) throw new Error("KOVARIN_CHROMIUM is not set: run the tests through `npm test`.");
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A fresh profile in a phone-sized viewport. */
+export async function newPhone(options: Parameters<Browser["newContext"]>[0] = {}): Promise<{
+  context: BrowserContext;
+  page: Page;
+}> {
+  const context = await (await launchBrowser()).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    ...options,
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function backend(path: string, body?: unknown, method = body === undefined ? "GET" : "POST") {
+  const reply = await fetch(`${backendOrigin()}/__control/${path}`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return reply.json();
+}
+
+export const resetBackend = () => backend("reset", {});
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  rawQuery: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export const backendRequests = (): Promise<LoggedRequest[]> => backend("requests");
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync("test-results/screenshots", { recursive: true });
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}

@@ -1,0 +1,1 @@
+export function buildApp(options: { endpoint: string; outDir: string; mode?: string; quiet?: boolean }): Promise<void>;

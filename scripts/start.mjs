@@ -1,0 +1,32 @@
+// Runs the app against the stand-in backend: builds the web app, starts both servers and prints
+// where to open it and which demo account to sign in with.
+import { preview } from "vite";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../backend/seed/00_members.mjs";
+import { startBackend } from "../backend/server.mjs";
+import { buildApp } from "./build_app.mjs";
+
+const host = process.env.KOVARIN_HOST ?? "127.0.0.1";
+const backendPort = Number(process.env.KOVARIN_BACKEND_PORT ?? 8787);
+const appPort = Number(process.env.KOVARIN_APP_PORT ?? 5173);
+const publicHost = host === "0.0.0.0" ? (process.env.KOVARIN_PUBLIC_HOST ?? "localhost") : host;
+
+const backend = await startBackend({ port: backendPort, host, quiet: false });
+const endpoint = `http://${publicHost}:${backend.port}/`;
+console.log("Building the app…");
+await buildApp({ endpoint, outDir: "dist", quiet: false });
+const server = await preview({ preview: { port: appPort, host, strictPort: true }, build: { outDir: "dist" } });
+
+console.log("");
+console.log(`  Kovarin:          http://${publicHost}:${appPort}/`);
+console.log(`  Stand-in backend: ${endpoint}api/v4`);
+console.log(`  Demo account:     ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+console.log("");
+console.log("Press Ctrl+C to stop.");
+
+const stop = async () => {
+  await server.close();
+  await backend.close();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

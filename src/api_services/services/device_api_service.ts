@@ -1,0 +1,11 @@
+import { serviceRegistry } from "../../utils/service_registry";
+import type { APIService } from "../api_service";
+
+// Placeholder service: takes its slot in the registry with its constructor inputs; its behaviour lands with its own work.
+export class DeviceAPIService {
+  static get i(): DeviceAPIService {
+    return serviceRegistry.get(DeviceAPIService);
+  }
+
+  constructor(readonly aPIService: APIService) {}
+}

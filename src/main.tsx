@@ -1,0 +1,77 @@
+import { createRoot } from "react-dom/client";
+import { KovarinApp } from "./kovarin_app";
+import { setupDependencies } from "./kovarin_dependencies";
+import { KovarinHttpOverrides } from "./kovarin_http_overrides";
+import { SentryManager } from "./managers/sentry_manager";
+import { DebugManager, DebugOptionType } from "./mangers_debug/debug_manager";
+import { installHttpOverrides } from "./platform/http/http_client";
+import { nativeSplash } from "./platform/splash/native_splash";
+import { KovarinLogger } from "./utils/kovarin_logger";
+import { serviceRegistry } from "./utils/service_registry";
+
+const logger = new KovarinLogger("main");
+
+/** The start-up steps, in order; the root view starts only once all of them have finished. */
+export async function setupKovarinApp(): Promise<void> {
+  // 1. The UI toolkit needs no binding in a web view: the document is ready when this module runs.
+  // 2. Keep the native splash until the splash or no-internet screen releases it.
+  nativeSplash.preserve();
+  // 3. Process-wide HTTP defaults, before any client exists.
+  installHttpOverrides(new KovarinHttpOverrides());
+  // 4. The service registry, in its fixed order.
+  await setupDependencies();
+  // 5. Developer error hooks, chained after those the crash reporter and cloud platform installed.
+  DebugManager.i.enableExceptionLogging();
+}
+
+/**
+ * A failed start would otherwise leave the member on the native splash for ever: release it, say so
+ * plainly, and report through calls that cannot throw (the logger and crash reporter may not exist yet).
+ */
+export function showStartupFailure(error: unknown, container: HTMLElement): void {
+  try {
+    nativeSplash.remove();
+  } catch {
+    // Nothing more can be done about a splash that will not go.
+  }
+  try {
+    logger.kvLog("main() | Start-up failed.", { exception: error, sendToFirebase: true });
+  } catch {
+    // The logger needs the registry; it may be what failed.
+  }
+  try {
+    if (serviceRegistry.isCreated(SentryManager)) SentryManager.i.reportStartupFailure?.(error);
+  } catch {
+    // Reporting is best effort.
+  }
+  container.replaceChildren();
+  const page = document.createElement("main");
+  page.setAttribute("role", "alert");
+  page.style.cssText =
+    "min-height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;" +
+    "padding:32px;box-sizing:border-box;text-align:center;font:16px system-ui,sans-serif;background:#1d1b29;color:#fff";
+  const title = document.createElement("h1");
+  title.textContent = "Kovarin could not start";
+  title.style.cssText = "font-size:22px;margin:0 0 12px";
+  const detail = document.createElement("p");
+  detail.textContent = "Something went wrong while starting the app. Please close it and try again.";
+  detail.style.cssText = "margin:0;opacity:.8;max-width:320px";
+  page.append(title, detail);
+  container.append(page);
+}
+
+export async function main(container: HTMLElement): Promise<void> {
+  try {
+    await setupKovarinApp();
+  } catch (error) {
+    showStartupFailure(error, container);
+    return;
+  }
+  // Read once, at start: switching the option later changes nothing before the next start.
+  const withScreenshots = DebugManager.i.isOptionEnabled(DebugOptionType.screenshotToSentry);
+  const app = <KovarinApp />;
+  createRoot(container).render(withScreenshots ? SentryManager.i.screenshotWrapper(app) : app);
+}
+
+const container = document.getElementById("root");
+if (container) void main(container);

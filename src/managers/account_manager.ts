@@ -1,0 +1,19 @@
+import type { AccountAPIService } from "../api_services/services/account_api_service";
+import { serviceRegistry } from "../utils/service_registry";
+import type { SentryManager } from "./sentry_manager";
+import type { SharedPreferenceManager } from "./shared_preference_manager";
+import type { TokenManager } from "./token_manager";
+
+// Placeholder service: takes its slot in the registry with its constructor inputs; its behaviour lands with its own work.
+export class AccountManager {
+  static get i(): AccountManager {
+    return serviceRegistry.get(AccountManager);
+  }
+
+  constructor(
+    readonly accountAPIService: AccountAPIService,
+    readonly tokenManager: TokenManager,
+    readonly sharedPreferenceManager: SharedPreferenceManager,
+    readonly sentryManager: SentryManager,
+  ) {}
+}

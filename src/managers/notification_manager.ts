@@ -1,0 +1,10 @@
+import { serviceRegistry } from "../utils/service_registry";
+
+// Placeholder service: takes its slot in the registry with its constructor inputs; its behaviour lands with its own work.
+export class NotificationManager {
+  static get i(): NotificationManager {
+    return serviceRegistry.get(NotificationManager);
+  }
+
+  async postInit(): Promise<void> {}
+}

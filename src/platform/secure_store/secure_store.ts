@@ -1,0 +1,41 @@
+// The phone's secure key store (Keychain on iOS, Keystore-backed storage on Android). The browser
+// build has no such store and falls back to the page's storage.
+
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export class BrowserSecureStore implements SecureStore {
+  constructor(
+    private readonly storage: Storage = window.localStorage,
+    private readonly prefix = "kovarin.secure.",
+  ) {}
+  async read(key: string): Promise<string | null> {
+    return this.storage.getItem(this.prefix + key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.storage.setItem(this.prefix + key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  async read(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error("secure store read failed");
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error("secure store write failed");
+    this.values.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

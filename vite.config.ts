@@ -1,0 +1,36 @@
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vitest/config";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+  config: { buildNumber: string };
+};
+
+// The application identifier is a setting: the same value goes into capacitor.config.ts.
+const appId = process.env.KOVARIN_APP_ID || "app.kovarin.member";
+
+export default defineConfig({
+  // Build-time keys are read under their own names; everything else in the environment stays out of the bundle.
+  envPrefix: ["VITE_", "KOVARIN_", "REGISTER_LINK_BOSNIA", "FIREBASE_OPTIONS_"],
+  define: {
+    __APP_ID__: JSON.stringify(appId),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(pkg.config.buildNumber),
+    __DEV_GALLERY__: JSON.stringify(process.env.NODE_ENV !== "production"),
+  },
+  oxc: { jsx: { runtime: "automatic" } },
+  worker: { format: "es" },
+  build: {
+    target: "es2022",
+    outDir: process.env.KOVARIN_OUT_DIR || "dist",
+    sourcemap: false,
+    reportCompressedSize: false,
+  },
+  test: {
+    environment: "jsdom",
+    include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.{ts,mjs}", "scripts/**/*.test.mjs"],
+    setupFiles: ["src/test_setup.ts"],
+    testTimeout: 20000,
+    pool: "threads",
+  },
+});
