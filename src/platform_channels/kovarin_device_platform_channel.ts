@@ -1,8 +1,23 @@
+import { CapacitorDeviceInfo, type DeviceInfoPort } from "../platform/device/device_info";
 import type { MethodChannel } from "../platform/method_channel/method_channel";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { serviceRegistry } from "../utils/service_registry";
 
-// Placeholder service: takes its slot in the registry with its constructor inputs; its behaviour lands with its own work.
+/** Secure-store key of the identifier the app makes up for itself (iOS and the browser build). */
+export const DEVICE_UUID_KEY = "DeviceUUID";
+
+/**
+ * The generation of a stored identifier that is under way. Kept per module, not per instance: the
+ * registry's instance and the device-validation holder's own instance must never make up two
+ * different identifiers for one phone when they ask at the same moment.
+ */
+let pendingStoredId: Promise<string | null> | null = null;
+
+/**
+ * The stable identifier of this phone, sent with check-ins and used to register the device.
+ * Android: the device-information plugin's app-scoped identifier. iOS and the browser build: a random
+ * version 4 UUID, made up once and kept in the secure store. Every failure gives null (unknown).
+ */
 export class KovarinDevicePlatformChannel {
   static get i(): KovarinDevicePlatformChannel {
     return serviceRegistry.get(KovarinDevicePlatformChannel);
@@ -11,5 +26,30 @@ export class KovarinDevicePlatformChannel {
   constructor(
     readonly channel: MethodChannel,
     readonly secureStore: SecureStore,
+    private readonly device: DeviceInfoPort = new CapacitorDeviceInfo(),
   ) {}
+
+  async getDeviceID(): Promise<string | null> {
+    try {
+      if (this.device.platform === "android") return await this.device.identifier();
+    } catch {
+      return null;
+    }
+    pendingStoredId ??= this.readOrCreateStoredId().finally(() => {
+      pendingStoredId = null;
+    });
+    return pendingStoredId;
+  }
+
+  private async readOrCreateStoredId(): Promise<string | null> {
+    try {
+      const stored = await this.secureStore.read(DEVICE_UUID_KEY);
+      if (stored) return stored;
+      const created = crypto.randomUUID();
+      await this.secureStore.write(DEVICE_UUID_KEY, created);
+      return created;
+    } catch {
+      return null;
+    }
+  }
 }
