@@ -28,6 +28,9 @@ export class SentryManager {
 
   reportStartupFailure(_error: unknown): void {}
 
+  /** Reports a failed backend operation (filtered), then sends the support-chat event; never waits. */
+  reportAPIException(_response: unknown): void {}
+
   /** A breadcrumb with the given message (the service's default type and level). */
   addBreadcrumb(_message: string): void {}
 

@@ -1,0 +1,65 @@
+import type { JsonObject } from "../models/record_kit";
+import type { HttpReply } from "../platform/http/request_client";
+import { decodeJsonInBackground } from "./background_json";
+
+/** A reply body that is text but not the JSON expected; holds the raw text. */
+export class APIFormatException extends Error {
+  constructor(readonly source: string) {
+    super(source);
+    this.name = "APIFormatException";
+  }
+
+  override toString(): string {
+    return `APIFormatException: ${this.source}`;
+  }
+}
+
+const unsupported = () => new Error("The response format is not supported.");
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === "object" && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+/** Reply bodies as JSON values; text bodies are decoded on the background worker. */
+export const KovarinResponseExtensions = {
+  /** The body as a JSON object. */
+  async computeToJsonMap(reply: Pick<HttpReply, "data">): Promise<JsonObject> {
+    const body = reply.data;
+    if (isJsonObject(body)) return body;
+    if (typeof body !== "string") throw unsupported();
+    let decoded: unknown;
+    try {
+      decoded = await decodeJsonInBackground(body);
+    } catch {
+      throw new APIFormatException(body);
+    }
+    if (!isJsonObject(decoded)) throw new APIFormatException(body);
+    return decoded;
+  },
+
+  /** The body as a list of JSON objects. */
+  async computeToJsonList(reply: Pick<HttpReply, "data">): Promise<JsonObject[]> {
+    const body = reply.data;
+    if (Array.isArray(body)) return body as JsonObject[];
+    if (typeof body !== "string") throw unsupported();
+    let decoded: unknown;
+    try {
+      decoded = await decodeJsonInBackground(body);
+    } catch {
+      throw new APIFormatException(body);
+    }
+    if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) throw new APIFormatException(body);
+    return decoded as JsonObject[];
+  },
+
+  /** The body as a JSON object, for error bodies; decoding failures are not wrapped. */
+  async computeToJsonData2(reply: Pick<HttpReply, "data">): Promise<JsonObject> {
+    const body = reply.data;
+    if (isJsonObject(body)) return body;
+    if (typeof body !== "string") throw unsupported();
+    const decoded = await decodeJsonInBackground(body);
+    if (!isJsonObject(decoded))
+      throw new TypeError(`Expected a JSON object, got ${Array.isArray(decoded) ? "an array" : typeof decoded}`);
+    return decoded;
+  },
+};
