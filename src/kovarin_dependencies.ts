@@ -19,7 +19,7 @@ import { DisciplinesManager } from "./managers/disciplines_manager";
 import { FirebaseManager } from "./managers/firebase_manager";
 import { GeographyManager } from "./managers/geography_manager";
 import { IntercomManager } from "./managers/intercom_manager";
-import { LocationManager } from "./managers/location_manager/location_manager";
+import { type LocationEvent, LocationManager } from "./managers/location_manager/location_manager";
 import { NotificationManager } from "./managers/notification_manager";
 import { PlatformManager } from "./managers/platform_manager";
 import { RemoteConfigManager } from "./managers/remote_config_manager";
@@ -35,6 +35,7 @@ import { defaultSecureStore } from "./platform/secure_store/default_secure_store
 import { KovarinDevicePlatformChannel } from "./platform_channels/kovarin_device_platform_channel";
 import { BroadcastStream } from "./utils/broadcast_stream";
 import { buildInfo } from "./utils/build_info";
+import { KovarinPermission } from "./utils/kovarin_permission";
 import { type ServiceRegistry, serviceRegistry } from "./utils/service_registry";
 
 export { serviceRegistry };
@@ -110,9 +111,9 @@ export async function registerServices(r: ServiceRegistry): Promise<ServiceRegis
   );
   const locationManager = new LocationManager(
     r.get(SentryManager),
-    "serviceUnavailable",
+    KovarinPermission.serviceUnavailable,
     "unknown",
-    new BroadcastStream<unknown>(),
+    new BroadcastStream<LocationEvent>(),
   );
   await locationManager.postInit();
   r.registerSingleton(LocationManager, locationManager);
