@@ -1,0 +1,72 @@
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { type CrashLogPort, FakeCrashLog } from "../crash_log/crash_log";
+import { CapacitorRemoteConfig, FakeRemoteConfig, type RemoteConfigPort } from "./remote_config";
+
+// The cloud platform: starting its default app, its crash-log service and its remote configuration.
+
+export interface FirebasePlatform {
+  /** Starts the default app with the given options. */
+  initializeApp(options: unknown): Promise<void>;
+  readonly crashLog: CrashLogPort;
+  readonly remoteConfig: RemoteConfigPort;
+}
+
+type NativeCrashlytics = {
+  log(options: { message: string }): Promise<void>;
+  recordException(options: {
+    message: string;
+    stacktrace?: { fileName?: string; functionName?: string }[];
+  }): Promise<void>;
+  setCustomKey(options: {
+    key: string;
+    value: string | number | boolean;
+    type: "string" | "long" | "double" | "boolean" | "int" | "float";
+  }): Promise<void>;
+};
+
+/** Phones: the crash-log plugin. Fatal framework errors carry the key "fatal" set to true. */
+export class CapacitorCrashLog implements CrashLogPort {
+  private readonly plugin = registerPlugin<NativeCrashlytics>("FirebaseCrashlytics");
+
+  log(line: string): void {
+    void this.plugin.log({ message: line }).catch(() => {});
+  }
+
+  recordError(error: unknown, stack: string | undefined, fatal: boolean): void {
+    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    void this.plugin
+      .setCustomKey({ key: "fatal", value: fatal, type: "boolean" })
+      .then(() => this.plugin.recordException({ message: stack ? `${message}\n${stack}` : message }))
+      .catch(() => {});
+  }
+}
+
+/**
+ * Phones: the native plugins start the default app from the options compiled into the host app; the
+ * options given here only have to be present.
+ */
+export class CapacitorFirebasePlatform implements FirebasePlatform {
+  readonly crashLog = new CapacitorCrashLog();
+  readonly remoteConfig = new CapacitorRemoteConfig();
+
+  async initializeApp(options: unknown): Promise<void> {
+    if (options == null) throw new Error("Cloud platform options are missing for this platform.");
+  }
+}
+
+/** Tests, the demo and the browser build: everything in memory; remote values stay the built-in defaults. */
+export class FakeFirebasePlatform implements FirebasePlatform {
+  readonly crashLog = new FakeCrashLog();
+  readonly remoteConfig = new FakeRemoteConfig();
+  initializedWith: unknown = undefined;
+  initError: Error | null = null;
+
+  async initializeApp(options: unknown): Promise<void> {
+    if (this.initError) throw this.initError;
+    this.initializedWith = options ?? null;
+  }
+}
+
+export function defaultFirebasePlatform(): FirebasePlatform {
+  return Capacitor.isNativePlatform() ? new CapacitorFirebasePlatform() : new FakeFirebasePlatform();
+}

@@ -1,0 +1,121 @@
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { fromCapacitorPermissionState, type PlatformPermissionStatus } from "../permissions/permission_status";
+
+// The cloud messaging service, used only for the notification permission and the push token.
+
+export interface MessagingPort {
+  readonly platform: "android" | "ios" | "web";
+  checkPermission(): Promise<PlatformPermissionStatus>;
+  requestPermission(): Promise<PlatformPermissionStatus>;
+  /** The messaging registration token. */
+  getToken(): Promise<string | null>;
+  /** iOS: the APNs device token as the messaging service reports it. */
+  getApnsToken(): Promise<string | null>;
+}
+
+type NativeMessaging = {
+  checkPermissions(): Promise<{ receive: string }>;
+  requestPermissions(): Promise<{ receive: string }>;
+  getToken(): Promise<{ token: string }>;
+};
+
+type NativePush = {
+  register(): Promise<void>;
+  addListener(
+    event: "registration" | "registrationError",
+    callback: (data: { value?: string; error?: string }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+};
+
+/** Phones: the cloud messaging plugin; the APNs token comes from the push-registration plugin. */
+export class CapacitorMessaging implements MessagingPort {
+  private readonly messaging = registerPlugin<NativeMessaging>("FirebaseMessaging");
+  private readonly push = registerPlugin<NativePush>("PushNotifications");
+
+  get platform(): "android" | "ios" | "web" {
+    const name = Capacitor.getPlatform();
+    return name === "android" || name === "ios" ? name : "web";
+  }
+
+  async checkPermission(): Promise<PlatformPermissionStatus> {
+    return fromCapacitorPermissionState((await this.messaging.checkPermissions()).receive);
+  }
+
+  async requestPermission(): Promise<PlatformPermissionStatus> {
+    return fromCapacitorPermissionState((await this.messaging.requestPermissions()).receive);
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.messaging.getToken()).token || null;
+  }
+
+  async getApnsToken(): Promise<string | null> {
+    const token = new Promise<string | null>((resolve, reject) => {
+      void this.push.addListener("registration", (data) => resolve(data.value ?? null));
+      void this.push.addListener("registrationError", (data) =>
+        reject(new Error(data.error ?? "APNs registration failed")),
+      );
+    });
+    await this.push.register();
+    return token;
+  }
+}
+
+/** The browser build: the page's notification permission; no push token. */
+export class BrowserMessaging implements MessagingPort {
+  readonly platform = "web" as const;
+
+  async checkPermission(): Promise<PlatformPermissionStatus> {
+    if (typeof Notification === "undefined") return "denied";
+    return fromBrowser(Notification.permission);
+  }
+
+  async requestPermission(): Promise<PlatformPermissionStatus> {
+    if (typeof Notification === "undefined") return "denied";
+    return fromBrowser(await Notification.requestPermission());
+  }
+
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+
+  async getApnsToken(): Promise<string | null> {
+    return null;
+  }
+}
+
+function fromBrowser(permission: NotificationPermission): PlatformPermissionStatus {
+  return permission === "granted" ? "granted" : permission === "denied" ? "permanentlyDenied" : "denied";
+}
+
+export function defaultMessaging(): MessagingPort {
+  return Capacitor.isNativePlatform() ? new CapacitorMessaging() : new BrowserMessaging();
+}
+
+export class FakeMessaging implements MessagingPort {
+  permission: PlatformPermissionStatus | Error = "denied";
+  requestAnswer: PlatformPermissionStatus = "granted";
+  token: string | null = "fake-fcm-token";
+  apnsToken: string | null = "fake-apns-token";
+  requests = 0;
+
+  constructor(public platform: "android" | "ios" | "web" = "android") {}
+
+  async checkPermission(): Promise<PlatformPermissionStatus> {
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<PlatformPermissionStatus> {
+    this.requests += 1;
+    return this.requestAnswer;
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  async getApnsToken(): Promise<string | null> {
+    return this.apnsToken;
+  }
+}
