@@ -75,7 +75,7 @@ describe("KovarinHttpOverrides", () => {
     expect(await (await client.fetch(targetUrl)).text()).toBe("hello");
     expect(tunnels.length).toBe(1);
     // A changed address applies to the next request of the same client.
-    await prefs.write("debugNetworkProxyValue", "127.0.0.1:1");
+    await prefs.setDebugNetworkProxyValue("127.0.0.1:1");
     await expect(client.fetch(targetUrl)).rejects.toThrow();
   });
 });

@@ -1,32 +1,460 @@
 import { defaultPreferencesStore, type PreferencesStore } from "../platform/preferences/preferences_store";
+import { defaultSecureStore } from "../platform/secure_store/default_secure_store";
+import type { SecureStore } from "../platform/secure_store/secure_store";
+import { KovarinLanguage } from "../utils/enums/kovarin_language";
+import { KovarinLogger } from "../utils/kovarin_logger";
 import { serviceRegistry } from "../utils/service_registry";
+import {
+  type KovarinThemeOption,
+  themeOptionFromStored,
+  themeOptionToStored,
+} from "../utils/theme/kovarin_theme_option";
 
-// Placeholder: an in-memory mirror over the platform store; the typed keys land with the preferences work.
+/**
+ * Every value the app keeps between runs, by its stored name. The names are the persistent format:
+ * "-v1"/"-v2" suffixes are part of them. `clearOnLogout` marks what a logout wipes.
+ */
+export class SharedPreferenceKey {
+  static readonly languageKey = new SharedPreferenceKey("languageKey", "languageKey", false);
+  static readonly themeMode = new SharedPreferenceKey("themeMode", "themeMode", false);
+  static readonly didAskForPushNotification = new SharedPreferenceKey(
+    "didAskForPushNotification",
+    "didAskForPushNotification",
+    true,
+  );
+  static readonly didAskForLocation = new SharedPreferenceKey("didAskForLocation", "didAskForLocation", false);
+  static readonly jwtToken = new SharedPreferenceKey("jwtToken", "jwtToken", true);
+  static readonly cities = new SharedPreferenceKey("cities", "cities-v1", true);
+  static readonly countryCodes = new SharedPreferenceKey("countryCodes", "countryCodes-v1", true);
+  static readonly disciplines = new SharedPreferenceKey("disciplines", "disciplines-v1", true);
+  static readonly intercomRegistration = new SharedPreferenceKey(
+    "intercomRegistration",
+    "intercomRegistration-v2",
+    true,
+  );
+  static readonly mixpanelRegistration = new SharedPreferenceKey("mixpanelRegistration", "mixpanelRegistration", true);
+  static readonly debugMode = new SharedPreferenceKey("debugMode", "debugOptions", false);
+  static readonly debugLocalization = new SharedPreferenceKey("debugLocalization", "localizationDebugMode", false);
+  static readonly debugCollectLogs = new SharedPreferenceKey("debugCollectLogs", "collectLogs", false);
+  static readonly debugNetworkEndpointEnabled = new SharedPreferenceKey(
+    "debugNetworkEndpointEnabled",
+    "debugNetworkEndpointEnabled",
+    false,
+  );
+  static readonly debugNetworkEndpointValue = new SharedPreferenceKey(
+    "debugNetworkEndpointValue",
+    "debugNetworkEndpointValue",
+    false,
+  );
+  static readonly debugNetworkProxyEnabled = new SharedPreferenceKey(
+    "debugNetworkProxyEnabled",
+    "debugNetworkProxyEnabled",
+    false,
+  );
+  static readonly debugNetworkProxyValue = new SharedPreferenceKey(
+    "debugNetworkProxyValue",
+    "debugNetworkProxyValue",
+    false,
+  );
+  static readonly debugAttachScreenshotToSentry = new SharedPreferenceKey(
+    "debugAttachScreenshotToSentry",
+    "debugAttachScreenshotToSentry",
+    false,
+  );
+  static readonly successfulCheckInCount = new SharedPreferenceKey(
+    "successfulCheckInCount",
+    "successfulCheckInCount",
+    true,
+  );
+  static readonly checkInWeekCounter = new SharedPreferenceKey("checkInWeekCounter", "checkInWeekCounter", true);
+  static readonly sentryTraceSampleRate = new SharedPreferenceKey(
+    "sentryTraceSampleRate",
+    "sentryTraceSampleRate",
+    false,
+  );
+  static readonly sentryUUID = new SharedPreferenceKey("sentryUUID", "sentryUUID", true);
+  static readonly sentryFirstName = new SharedPreferenceKey("sentryFirstName", "sentryFirstName", true);
+  static readonly sentryLastName = new SharedPreferenceKey("sentryLastName", "sentryLastName", true);
+  static readonly sentryEmail = new SharedPreferenceKey("sentryEmail", "sentryEmail", true);
+  static readonly experimentalCamera = new SharedPreferenceKey("experimentalCamera", "experimentalCamera", true);
+
+  /** All keys, in declared order (the order a logout removes them in). */
+  static readonly values: readonly SharedPreferenceKey[] = [
+    SharedPreferenceKey.languageKey,
+    SharedPreferenceKey.themeMode,
+    SharedPreferenceKey.didAskForPushNotification,
+    SharedPreferenceKey.didAskForLocation,
+    SharedPreferenceKey.jwtToken,
+    SharedPreferenceKey.cities,
+    SharedPreferenceKey.countryCodes,
+    SharedPreferenceKey.disciplines,
+    SharedPreferenceKey.intercomRegistration,
+    SharedPreferenceKey.mixpanelRegistration,
+    SharedPreferenceKey.debugMode,
+    SharedPreferenceKey.debugLocalization,
+    SharedPreferenceKey.debugCollectLogs,
+    SharedPreferenceKey.debugNetworkEndpointEnabled,
+    SharedPreferenceKey.debugNetworkEndpointValue,
+    SharedPreferenceKey.debugNetworkProxyEnabled,
+    SharedPreferenceKey.debugNetworkProxyValue,
+    SharedPreferenceKey.debugAttachScreenshotToSentry,
+    SharedPreferenceKey.successfulCheckInCount,
+    SharedPreferenceKey.checkInWeekCounter,
+    SharedPreferenceKey.sentryTraceSampleRate,
+    SharedPreferenceKey.sentryUUID,
+    SharedPreferenceKey.sentryFirstName,
+    SharedPreferenceKey.sentryLastName,
+    SharedPreferenceKey.sentryEmail,
+    SharedPreferenceKey.experimentalCamera,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly storageKey: string,
+    readonly clearOnLogout: boolean,
+  ) {}
+
+  toString(): string {
+    return `SharedPreferenceKey.${this.name}`;
+  }
+}
+
+/** Keys whose values live in the secure key store instead of the plain preferences. */
+const SECURE_KEYS: ReadonlySet<SharedPreferenceKey> = new Set([SharedPreferenceKey.jwtToken]);
+
+/**
+ * Typed access to everything the app stores. Reads are synchronous: `create` loads every value into
+ * an in-memory mirror first. Writes update the mirror at once (so the next read sees them) and then
+ * persist. The session token is kept in the secure key store, mirrored here like any other value.
+ */
 export class SharedPreferenceManager {
   static get i(): SharedPreferenceManager {
     return serviceRegistry.get(SharedPreferenceManager);
   }
 
+  // Carried for the shared logging capability; this manager writes no lines itself.
+  readonly logger = new KovarinLogger("SharedPreferenceManager");
+
   private constructor(
     private readonly store: PreferencesStore,
+    private readonly secureStore: SecureStore,
     private readonly values: Map<string, unknown>,
   ) {}
 
-  static async create(store: PreferencesStore = defaultPreferencesStore()): Promise<SharedPreferenceManager> {
-    return new SharedPreferenceManager(store, await store.readAll());
+  static async create(
+    store: PreferencesStore = defaultPreferencesStore(),
+    secureStore: SecureStore = defaultSecureStore(),
+  ): Promise<SharedPreferenceManager> {
+    const values = await store.readAll();
+    for (const key of SECURE_KEYS) {
+      const plain = values.get(key.storageKey);
+      let secure = await secureStore.read(key.storageKey);
+      if (plain !== undefined) {
+        // A value left in the plain store (for example by an older build) moves to the secure store.
+        if (secure == null && typeof plain === "string") {
+          await secureStore.write(key.storageKey, plain);
+          secure = plain;
+        }
+        await store.remove(key.storageKey);
+      }
+      if (secure == null) values.delete(key.storageKey);
+      else values.set(key.storageKey, secure);
+    }
+    return new SharedPreferenceManager(store, secureStore, values);
   }
 
-  read(key: string): unknown {
-    return this.values.get(key);
+  // ---- the raw layer -------------------------------------------------------------------------------
+
+  private raw(key: SharedPreferenceKey): unknown {
+    return this.values.get(key.storageKey);
   }
 
-  async write(key: string, value: unknown): Promise<void> {
-    this.values.set(key, value);
-    await this.store.write(key, value);
+  private bool(key: SharedPreferenceKey, absent: boolean): boolean {
+    const value = this.raw(key);
+    return typeof value === "boolean" ? value : absent;
+  }
+
+  private int(key: SharedPreferenceKey, absent: number): number {
+    const value = this.raw(key);
+    return typeof value === "number" && Number.isInteger(value) ? value : absent;
+  }
+
+  private double(key: SharedPreferenceKey, absent: number): number {
+    const value = this.raw(key);
+    return typeof value === "number" && Number.isFinite(value) ? value : absent;
+  }
+
+  private text(key: SharedPreferenceKey): string | null {
+    const value = this.raw(key);
+    return typeof value === "string" ? value : null;
+  }
+
+  private async set(key: SharedPreferenceKey, value: boolean | number | string): Promise<void> {
+    this.values.set(key.storageKey, value);
+    if (SECURE_KEYS.has(key)) await this.secureStore.write(key.storageKey, String(value));
+    else await this.store.write(key.storageKey, value);
+  }
+
+  /** A write nobody waits for: its failure leaves the in-memory value set and surfaces nowhere. */
+  private startWrite(key: SharedPreferenceKey, value: boolean): void {
+    this.set(key, value).catch(() => {});
+  }
+
+  /** Removes the stored value of one key. */
+  async remove(key: SharedPreferenceKey): Promise<void> {
+    this.values.delete(key.storageKey);
+    if (SECURE_KEYS.has(key)) await this.secureStore.delete(key.storageKey);
+    else await this.store.remove(key.storageKey);
+  }
+
+  /** Removes the given keys one after another, each removal finished before the next starts. */
+  async removeAll(keys: readonly SharedPreferenceKey[]): Promise<void> {
+    for (const key of keys) await this.remove(key);
+  }
+
+  /** Removes the keys marked for logout, in declared order. */
+  async logout(): Promise<void> {
+    await this.removeAll(SharedPreferenceKey.values.filter((key) => key.clearOnLogout));
+  }
+
+  /** Empties the whole store, values outside the key table included, and the stored session token. */
+  async clearAll(): Promise<void> {
+    this.values.clear();
+    await this.store.clear();
+    for (const key of SECURE_KEYS) await this.secureStore.delete(key.storageKey);
+  }
+
+  // ---- language and theme --------------------------------------------------------------------------
+
+  getCurrentLanguage(): KovarinLanguage {
+    return KovarinLanguage.from(this.text(SharedPreferenceKey.languageKey));
+  }
+
+  setCurrentLanguage(language: KovarinLanguage): Promise<void> {
+    return this.set(SharedPreferenceKey.languageKey, language.code);
+  }
+
+  removeCurrentLanguage(): Promise<void> {
+    return this.remove(SharedPreferenceKey.languageKey);
+  }
+
+  getThemeOption(): KovarinThemeOption {
+    return themeOptionFromStored(this.raw(SharedPreferenceKey.themeMode));
+  }
+
+  setThemeOption(option: KovarinThemeOption): Promise<void> {
+    return this.set(SharedPreferenceKey.themeMode, themeOptionToStored(option));
+  }
+
+  // ---- onboarding prompts --------------------------------------------------------------------------
+
+  didAskForPushNotification(): boolean {
+    return this.bool(SharedPreferenceKey.didAskForPushNotification, false);
+  }
+
+  setAskedForNotification(): Promise<void> {
+    return this.set(SharedPreferenceKey.didAskForPushNotification, true);
+  }
+
+  didAskForLocationPermission(): boolean {
+    return this.bool(SharedPreferenceKey.didAskForLocation, false);
+  }
+
+  setAskedForLocation(): Promise<void> {
+    return this.set(SharedPreferenceKey.didAskForLocation, true);
+  }
+
+  // ---- session token -------------------------------------------------------------------------------
+
+  getJWT(): string | null {
+    return this.text(SharedPreferenceKey.jwtToken);
+  }
+
+  setJWT(token: string): Promise<void> {
+    return this.set(SharedPreferenceKey.jwtToken, token);
+  }
+
+  // ---- cached reference lists (JSON texts) ---------------------------------------------------------
+
+  getCities(): string | null {
+    return this.text(SharedPreferenceKey.cities);
+  }
+
+  setCities(json: string): Promise<void> {
+    return this.set(SharedPreferenceKey.cities, json);
+  }
+
+  getCountryCodes(): string | null {
+    return this.text(SharedPreferenceKey.countryCodes);
+  }
+
+  setCountryCodes(json: string): Promise<void> {
+    return this.set(SharedPreferenceKey.countryCodes, json);
+  }
+
+  getDisciplines(): string | null {
+    return this.text(SharedPreferenceKey.disciplines);
+  }
+
+  setDisciplines(json: string): Promise<void> {
+    return this.set(SharedPreferenceKey.disciplines, json);
+  }
+
+  // ---- outside-service registrations ---------------------------------------------------------------
+
+  shouldRegisterWithIntercom(): boolean {
+    return this.bool(SharedPreferenceKey.intercomRegistration, true);
+  }
+
+  setShouldRegisterWithIntercom(value: boolean): Promise<void> {
+    return this.set(SharedPreferenceKey.intercomRegistration, value);
+  }
+
+  shouldRegisterMixpanel(): boolean {
+    return this.bool(SharedPreferenceKey.mixpanelRegistration, true);
+  }
+
+  setShouldRegisterMixpanel(): Promise<void> {
+    return this.set(SharedPreferenceKey.mixpanelRegistration, false);
+  }
+
+  // ---- developer options ---------------------------------------------------------------------------
+
+  getDebugMode(): boolean {
+    return this.bool(SharedPreferenceKey.debugMode, false);
+  }
+
+  /** The write is started and not awaited. */
+  setDebugMode(value: boolean): void {
+    this.startWrite(SharedPreferenceKey.debugMode, value);
+  }
+
+  getDebugLocalizationMode(): boolean {
+    return this.bool(SharedPreferenceKey.debugLocalization, false);
+  }
+
+  /** The write is started and not awaited. */
+  setLocalizationDebugMode(value: boolean): void {
+    this.startWrite(SharedPreferenceKey.debugLocalization, value);
+  }
+
+  getLogCollectionMode(): boolean {
+    return this.bool(SharedPreferenceKey.debugCollectLogs, false);
+  }
+
+  /** The write is started and not awaited. */
+  setShouldCollectLogs(value: boolean): void {
+    this.startWrite(SharedPreferenceKey.debugCollectLogs, value);
+  }
+
+  getDebugNetworkEndpointEnabled(): boolean {
+    return this.bool(SharedPreferenceKey.debugNetworkEndpointEnabled, false);
+  }
+
+  setDebugNetworkEndpoint(value: boolean): Promise<void> {
+    return this.set(SharedPreferenceKey.debugNetworkEndpointEnabled, value);
+  }
+
+  getDebugNetworkEndpointValue(): string {
+    return this.text(SharedPreferenceKey.debugNetworkEndpointValue) ?? "";
+  }
+
+  setDebugNetworkEndpointValue(value: string): Promise<void> {
+    return this.set(SharedPreferenceKey.debugNetworkEndpointValue, value);
+  }
+
+  getDebugNetworkProxyEnabled(): boolean {
+    return this.bool(SharedPreferenceKey.debugNetworkProxyEnabled, false);
+  }
+
+  setDebugNetworkProxy(value: boolean): Promise<void> {
+    return this.set(SharedPreferenceKey.debugNetworkProxyEnabled, value);
   }
 
   getDebugNetworkProxyValue(): string {
-    const value = this.values.get("debugNetworkProxyValue");
-    return typeof value === "string" ? value : "";
+    return this.text(SharedPreferenceKey.debugNetworkProxyValue) ?? "";
+  }
+
+  setDebugNetworkProxyValue(value: string): Promise<void> {
+    return this.set(SharedPreferenceKey.debugNetworkProxyValue, value);
+  }
+
+  getAttachScreenshotToSentryEnabled(): boolean {
+    return this.bool(SharedPreferenceKey.debugAttachScreenshotToSentry, false);
+  }
+
+  setAttachScreenshotToSentry(value: boolean): Promise<void> {
+    return this.set(SharedPreferenceKey.debugAttachScreenshotToSentry, value);
+  }
+
+  // ---- store-review counters -----------------------------------------------------------------------
+
+  getSuccessfulCheckInCount(): number {
+    return this.int(SharedPreferenceKey.successfulCheckInCount, 0);
+  }
+
+  setSuccessfulCheckInCount(value: number): Promise<void> {
+    return this.set(SharedPreferenceKey.successfulCheckInCount, Math.trunc(value));
+  }
+
+  getCheckInWeekCounter(): number {
+    return this.int(SharedPreferenceKey.checkInWeekCounter, 0);
+  }
+
+  setCheckInWeekCounter(value: number): Promise<void> {
+    return this.set(SharedPreferenceKey.checkInWeekCounter, Math.trunc(value));
+  }
+
+  // ---- crash-report user and sample rate -----------------------------------------------------------
+
+  getSentryTraceSampleRate(): number {
+    return this.double(SharedPreferenceKey.sentryTraceSampleRate, 1.0);
+  }
+
+  setSentryTraceSampleRate(value: number): Promise<void> {
+    return this.set(SharedPreferenceKey.sentryTraceSampleRate, value);
+  }
+
+  getSentryUUID(): string | null {
+    return this.text(SharedPreferenceKey.sentryUUID);
+  }
+
+  hasStoredSentryUserData(): boolean {
+    return this.getSentryUUID() != null;
+  }
+
+  getSentryFirstName(): string | null {
+    return this.text(SharedPreferenceKey.sentryFirstName);
+  }
+
+  getSentryLastName(): string | null {
+    return this.text(SharedPreferenceKey.sentryLastName);
+  }
+
+  getSentryEmail(): string | null {
+    return this.text(SharedPreferenceKey.sentryEmail);
+  }
+
+  /** Writes uuid (when given), first name, last name and e-mail (when given), in that order, one at a time. */
+  async setSentryStoredUserData(
+    email: string | null,
+    firstName: string,
+    lastName: string,
+    uuid: string | null,
+  ): Promise<void> {
+    if (uuid != null) await this.set(SharedPreferenceKey.sentryUUID, uuid);
+    await this.set(SharedPreferenceKey.sentryFirstName, firstName);
+    await this.set(SharedPreferenceKey.sentryLastName, lastName);
+    if (email != null) await this.set(SharedPreferenceKey.sentryEmail, email);
+  }
+
+  // ---- experiments ---------------------------------------------------------------------------------
+
+  isCameraExperimentEnabled(): boolean {
+    return this.bool(SharedPreferenceKey.experimentalCamera, false);
+  }
+
+  setCameraExperimentEnabled(value: boolean): Promise<void> {
+    return this.set(SharedPreferenceKey.experimentalCamera, value);
   }
 }

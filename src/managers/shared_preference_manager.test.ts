@@ -1,0 +1,288 @@
+import { describe, expect, it } from "vitest";
+import { BrowserPreferencesStore, FakePreferencesStore } from "../platform/preferences/preferences_store";
+import { FakeSecureStore } from "../platform/secure_store/secure_store";
+import { KovarinLanguage } from "../utils/enums/kovarin_language";
+import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
+import { SharedPreferenceKey, SharedPreferenceManager } from "./shared_preference_manager";
+
+async function make(initial: Record<string, unknown> = {}, secure = new FakeSecureStore()) {
+  const store = new FakePreferencesStore(initial);
+  const prefs = await SharedPreferenceManager.create(store, secure);
+  return { store, secure, prefs };
+}
+
+/** A value of the right type for every key. */
+const ALL_STORED: Record<string, unknown> = {
+  languageKey: "sr",
+  themeMode: 2,
+  didAskForPushNotification: true,
+  didAskForLocation: true,
+  "cities-v1": "[]",
+  "countryCodes-v1": "[]",
+  "disciplines-v1": "[]",
+  "intercomRegistration-v2": false,
+  mixpanelRegistration: false,
+  debugOptions: true,
+  localizationDebugMode: true,
+  collectLogs: true,
+  debugNetworkEndpointEnabled: true,
+  debugNetworkEndpointValue: "https://dev.example.test/",
+  debugNetworkProxyEnabled: true,
+  debugNetworkProxyValue: "10.0.2.2:8888",
+  debugAttachScreenshotToSentry: true,
+  successfulCheckInCount: 3,
+  checkInWeekCounter: 2,
+  sentryTraceSampleRate: 0.25,
+  sentryUUID: "u-1",
+  sentryFirstName: "Ana",
+  sentryLastName: "Petrović",
+  sentryEmail: "ana@example.test",
+  experimentalCamera: true,
+};
+
+describe("SharedPreferenceKey", () => {
+  it("has the 26 stored names in declared order, 14 of them removed at logout", () => {
+    expect(SharedPreferenceKey.values.map((k) => k.storageKey)).toEqual([
+      "languageKey",
+      "themeMode",
+      "didAskForPushNotification",
+      "didAskForLocation",
+      "jwtToken",
+      "cities-v1",
+      "countryCodes-v1",
+      "disciplines-v1",
+      "intercomRegistration-v2",
+      "mixpanelRegistration",
+      "debugOptions",
+      "localizationDebugMode",
+      "collectLogs",
+      "debugNetworkEndpointEnabled",
+      "debugNetworkEndpointValue",
+      "debugNetworkProxyEnabled",
+      "debugNetworkProxyValue",
+      "debugAttachScreenshotToSentry",
+      "successfulCheckInCount",
+      "checkInWeekCounter",
+      "sentryTraceSampleRate",
+      "sentryUUID",
+      "sentryFirstName",
+      "sentryLastName",
+      "sentryEmail",
+      "experimentalCamera",
+    ]);
+    expect(SharedPreferenceKey.values.filter((k) => k.clearOnLogout)).toHaveLength(14);
+  });
+});
+
+describe("SharedPreferenceManager", () => {
+  it("reads the defaults of a fresh install", async () => {
+    const { prefs } = await make();
+    expect(prefs.getCurrentLanguage()).toBe(KovarinLanguage.english);
+    expect(prefs.getThemeOption()).toBe(KovarinThemeOption.system);
+    expect([prefs.shouldRegisterWithIntercom(), prefs.shouldRegisterMixpanel()]).toEqual([true, true]);
+    expect(prefs.getSentryTraceSampleRate()).toBe(1.0);
+    expect([prefs.getSuccessfulCheckInCount(), prefs.getCheckInWeekCounter()]).toEqual([0, 0]);
+    expect([prefs.getDebugNetworkEndpointValue(), prefs.getDebugNetworkProxyValue()]).toEqual(["", ""]);
+    const flags = [
+      prefs.didAskForPushNotification(),
+      prefs.didAskForLocationPermission(),
+      prefs.getDebugMode(),
+      prefs.getDebugLocalizationMode(),
+      prefs.getLogCollectionMode(),
+      prefs.getDebugNetworkEndpointEnabled(),
+      prefs.getDebugNetworkProxyEnabled(),
+      prefs.getAttachScreenshotToSentryEnabled(),
+      prefs.isCameraExperimentEnabled(),
+      prefs.hasStoredSentryUserData(),
+    ];
+    expect(flags.every((flag) => flag === false)).toBe(true);
+    const texts = [
+      prefs.getJWT(),
+      prefs.getCities(),
+      prefs.getCountryCodes(),
+      prefs.getDisciplines(),
+      prefs.getSentryUUID(),
+      prefs.getSentryFirstName(),
+      prefs.getSentryLastName(),
+      prefs.getSentryEmail(),
+    ];
+    expect(texts.every((text) => text === null)).toBe(true);
+  });
+
+  it("answers a read at once after a write nobody awaited", async () => {
+    const { prefs, store, secure } = await make();
+    void prefs.setCities('[{"id":1}]');
+    void prefs.setJWT("token-1");
+    prefs.setShouldCollectLogs(true);
+    void prefs.setSentryTraceSampleRate(0.5);
+    expect(prefs.getCities()).toBe('[{"id":1}]');
+    expect(prefs.getJWT()).toBe("token-1");
+    expect(prefs.getLogCollectionMode()).toBe(true);
+    expect(prefs.getSentryTraceSampleRate()).toBe(0.5);
+    await Promise.resolve();
+    expect(store.values.get("cities-v1")).toBe('[{"id":1}]');
+    expect(secure.values.get("jwtToken")).toBe("token-1");
+  });
+
+  it.each([
+    [7, KovarinThemeOption.system],
+    [0, KovarinThemeOption.system],
+    [1, KovarinThemeOption.light],
+    [2, KovarinThemeOption.dark],
+    ["2", KovarinThemeOption.system],
+  ])("reads a stored themeMode of %j as %s", async (stored, option) => {
+    const { prefs } = await make({ themeMode: stored });
+    expect(prefs.getThemeOption()).toBe(option);
+  });
+
+  it("stores the theme choice as its number", async () => {
+    const { prefs, store } = await make({ themeMode: 7 });
+    await prefs.setThemeOption(KovarinThemeOption.light);
+    expect(store.values.get("themeMode")).toBe(1);
+    await prefs.setThemeOption(KovarinThemeOption.dark);
+    expect(store.values.get("themeMode")).toBe(2);
+    await prefs.setThemeOption(KovarinThemeOption.system);
+    expect(store.values.get("themeMode")).toBe(0);
+  });
+
+  it.each([
+    ["sr", KovarinLanguage.serbian],
+    ["bs", KovarinLanguage.bosnian],
+    ["SR", KovarinLanguage.english],
+    ["de", KovarinLanguage.english],
+  ])("reads a stored language %j", async (code, language) => {
+    const { prefs } = await make({ languageKey: code });
+    expect(prefs.getCurrentLanguage()).toBe(language);
+  });
+
+  it("stores the language as its code and removes it", async () => {
+    const { prefs, store } = await make();
+    await prefs.setCurrentLanguage(KovarinLanguage.georgian);
+    expect(store.values.get("languageKey")).toBe("ka");
+    await prefs.removeCurrentLanguage();
+    expect(store.values.has("languageKey")).toBe(false);
+    expect(prefs.getCurrentLanguage()).toBe(KovarinLanguage.english);
+  });
+
+  it("removes the 14 marked keys one by one at logout and keeps the other 12", async () => {
+    const secure = new FakeSecureStore();
+    secure.values.set("jwtToken", "token-1");
+    secure.values.set("DeviceUUID", "device-1");
+    const { prefs, store } = await make(ALL_STORED, secure);
+    await prefs.logout();
+    expect(store.removed).toEqual([
+      "didAskForPushNotification",
+      "cities-v1",
+      "countryCodes-v1",
+      "disciplines-v1",
+      "intercomRegistration-v2",
+      "mixpanelRegistration",
+      "successfulCheckInCount",
+      "checkInWeekCounter",
+      "sentryUUID",
+      "sentryFirstName",
+      "sentryLastName",
+      "sentryEmail",
+      "experimentalCamera",
+    ]);
+    expect(secure.values.has("jwtToken")).toBe(false);
+    expect(prefs.getJWT()).toBeNull();
+    expect([...store.values.keys()].sort()).toEqual(
+      [
+        "languageKey",
+        "themeMode",
+        "didAskForLocation",
+        "debugOptions",
+        "localizationDebugMode",
+        "collectLogs",
+        "debugNetworkEndpointEnabled",
+        "debugNetworkEndpointValue",
+        "debugNetworkProxyEnabled",
+        "debugNetworkProxyValue",
+        "debugAttachScreenshotToSentry",
+        "sentryTraceSampleRate",
+      ].sort(),
+    );
+    // The device identifier is not a preference.
+    expect(secure.values.get("DeviceUUID")).toBe("device-1");
+    expect(prefs.getCurrentLanguage()).toBe(KovarinLanguage.serbian);
+  });
+
+  it("clears everything it stored, keys outside the table included, at clearAll", async () => {
+    const secure = new FakeSecureStore();
+    secure.values.set("jwtToken", "token-1");
+    secure.values.set("DeviceUUID", "device-1");
+    const { prefs, store } = await make({ ...ALL_STORED, somethingElse: 1 }, secure);
+    await prefs.clearAll();
+    expect(store.values.size).toBe(0);
+    expect(prefs.getJWT()).toBeNull();
+    expect(prefs.getDebugMode()).toBe(false);
+    expect(secure.values.has("jwtToken")).toBe(false);
+    expect(secure.values.get("DeviceUUID")).toBe("device-1");
+  });
+
+  it("keeps the session token in the secure store only", async () => {
+    const secure = new FakeSecureStore();
+    const { prefs, store } = await make({}, secure);
+    await prefs.setJWT("token-2");
+    expect(secure.values.get("jwtToken")).toBe("token-2");
+    expect(store.values.has("jwtToken")).toBe(false);
+    // The next start reads it back from the secure store.
+    const again = await SharedPreferenceManager.create(store, secure);
+    expect(again.getJWT()).toBe("token-2");
+  });
+
+  it("moves a token left in the plain store into the secure store at start", async () => {
+    const { prefs, store, secure } = await make({ jwtToken: "old-token" });
+    expect(prefs.getJWT()).toBe("old-token");
+    expect(secure.values.get("jwtToken")).toBe("old-token");
+    expect(store.values.has("jwtToken")).toBe(false);
+  });
+
+  it("keeps the analytics registration flag false until a logout removes it", async () => {
+    const { prefs } = await make();
+    await prefs.setShouldRegisterMixpanel();
+    expect(prefs.shouldRegisterMixpanel()).toBe(false);
+    await prefs.logout();
+    expect(prefs.shouldRegisterMixpanel()).toBe(true);
+  });
+
+  it("writes the crash-report user in order and keeps what is not given", async () => {
+    const { prefs, store } = await make({ sentryEmail: "old@example.test", sentryUUID: "old-uuid" });
+    const written: string[] = [];
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      written.push(key);
+      await write(key, value);
+    };
+    await prefs.setSentryStoredUserData(null, "Ana", "Petrović", null);
+    expect(written).toEqual(["sentryFirstName", "sentryLastName"]);
+    expect([prefs.getSentryEmail(), prefs.getSentryUUID()]).toEqual(["old@example.test", "old-uuid"]);
+    written.length = 0;
+    await prefs.setSentryStoredUserData("new@example.test", "Ana", "P", "new-uuid");
+    expect(written).toEqual(["sentryUUID", "sentryFirstName", "sentryLastName", "sentryEmail"]);
+  });
+
+  it("says there is no stored crash-report user when only the names are stored", async () => {
+    const { prefs } = await make({ sentryFirstName: "Ana", sentryLastName: "P" });
+    expect(prefs.hasStoredSentryUserData()).toBe(false);
+  });
+
+  it("keeps each value's type across a restart of the browser store", async () => {
+    localStorage.clear();
+    const prefs = await SharedPreferenceManager.create(new BrowserPreferencesStore(), new FakeSecureStore());
+    await prefs.setSuccessfulCheckInCount(4);
+    await prefs.setSentryTraceSampleRate(1.0);
+    await prefs.setCameraExperimentEnabled(true);
+    await prefs.setDebugNetworkProxyValue("127.0.0.1:8888");
+    await prefs.setCities("42");
+    const again = await SharedPreferenceManager.create(new BrowserPreferencesStore(), new FakeSecureStore());
+    expect(again.getSuccessfulCheckInCount()).toBe(4);
+    expect(again.getSentryTraceSampleRate()).toBe(1.0);
+    expect(again.isCameraExperimentEnabled()).toBe(true);
+    expect(again.getDebugNetworkProxyValue()).toBe("127.0.0.1:8888");
+    // A text that looks like a number stays a text.
+    expect(again.getCities()).toBe("42");
+    localStorage.clear();
+  });
+});
