@@ -4,6 +4,7 @@ import { setupDependencies } from "./kovarin_dependencies";
 import { KovarinHttpOverrides } from "./kovarin_http_overrides";
 import { SentryManager } from "./managers/sentry_manager";
 import { DebugManager, DebugOptionType } from "./mangers_debug/debug_manager";
+import { installBrowserErrorHooks, reactRootErrorOptions } from "./platform/error_hooks/error_hooks";
 import { installHttpOverrides } from "./platform/http/http_client";
 import { nativeSplash } from "./platform/splash/native_splash";
 import { KovarinLogger } from "./utils/kovarin_logger";
@@ -14,6 +15,8 @@ const logger = new KovarinLogger("main");
 /** The start-up steps, in order; the root view starts only once all of them have finished. */
 export async function setupKovarinApp(): Promise<void> {
   // 1. The UI toolkit needs no binding in a web view: the document is ready when this module runs.
+  //    The page's uncaught errors go to the platform error hook from here on.
+  installBrowserErrorHooks();
   // 2. Keep the native splash until the splash or no-internet screen releases it.
   nativeSplash.preserve();
   // 3. Process-wide HTTP defaults, before any client exists.
@@ -70,7 +73,8 @@ export async function main(container: HTMLElement): Promise<void> {
   // Read once, at start: switching the option later changes nothing before the next start.
   const withScreenshots = DebugManager.i.isOptionEnabled(DebugOptionType.screenshotToSentry);
   const app = <KovarinApp />;
-  createRoot(container).render(withScreenshots ? SentryManager.i.screenshotWrapper(app) : app);
+  // React hands its render errors to the framework error hook.
+  createRoot(container, reactRootErrorOptions()).render(withScreenshots ? SentryManager.i.screenshotWrapper(app) : app);
 }
 
 const container = document.getElementById("root");
