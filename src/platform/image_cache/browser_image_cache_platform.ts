@@ -1,0 +1,109 @@
+import {
+  type ImageCachePlatform,
+  ImageCacheUnavailableError,
+  type ImageFileStore,
+  type ImageIndexStorage,
+  type SqlEngine,
+} from "./image_cache_platform";
+import { prepareSqliteStart, sqliteWasmEngine } from "./sqlite_wasm_engine";
+
+const DB_NAME = "kovarin_image_cache";
+const STORE = "index";
+const INDEX_KEY = "image_index.sqlite";
+const CACHE_NAME = "kovarin-images-v1";
+// Cache Storage keys are requests; this origin never resolves and is never fetched.
+const FILE_ORIGIN = "https://image-cache.kovarin.invalid/";
+
+function openIndexedDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    if (typeof indexedDB === "undefined") {
+      reject(new ImageCacheUnavailableError("IndexedDB is not available."));
+      return;
+    }
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("IndexedDB could not be opened."));
+  });
+}
+
+/** The index database's file image, kept as one record of IndexedDB: no cross-origin isolation needed. */
+class IndexedDbIndexStorage implements ImageIndexStorage {
+  private db: Promise<IDBDatabase> | null = null;
+
+  private database(): Promise<IDBDatabase> {
+    this.db ??= openIndexedDb();
+    return this.db;
+  }
+
+  async load(): Promise<Uint8Array | null> {
+    const db = await this.database();
+    return new Promise((resolve, reject) => {
+      const request = db.transaction(STORE, "readonly").objectStore(STORE).get(INDEX_KEY);
+      request.onsuccess = () => {
+        const value: unknown = request.result;
+        if (value instanceof Uint8Array) resolve(value);
+        else if (value instanceof ArrayBuffer) resolve(new Uint8Array(value));
+        else resolve(null);
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  async save(image: Uint8Array): Promise<void> {
+    const db = await this.database();
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction(STORE, "readwrite");
+      transaction.objectStore(STORE).put(image, INDEX_KEY);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+  }
+}
+
+/** Picture bytes in the platform's Cache Storage. */
+class CacheStorageFileStore implements ImageFileStore {
+  private cache(): Promise<Cache> {
+    if (typeof caches === "undefined") {
+      // Cache Storage exists only on secure pages (https, or the app's own local origin).
+      return Promise.reject(new ImageCacheUnavailableError("Cache Storage is not available on this page."));
+    }
+    return caches.open(CACHE_NAME);
+  }
+
+  async put(key: string, picture: Blob): Promise<void> {
+    const headers = { "content-type": picture.type || "application/octet-stream" };
+    await (await this.cache()).put(FILE_ORIGIN + key, new Response(picture, { headers }));
+  }
+
+  async get(key: string): Promise<Blob | null> {
+    const hit = await (await this.cache()).match(FILE_ORIGIN + key);
+    return hit ? hit.blob() : null;
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await this.cache()).delete(FILE_ORIGIN + key);
+  }
+
+  async clear(): Promise<void> {
+    if (typeof caches === "undefined") return;
+    await caches.delete(CACHE_NAME);
+  }
+}
+
+async function loadSqliteWasm(): Promise<SqlEngine> {
+  // Loaded on the first network picture only: the engine is kept out of the start-up bundle.
+  const { default: init } = await import("@sqlite.org/sqlite-wasm");
+  prepareSqliteStart();
+  const sqlite3 = await init({ print: () => {}, printErr: () => {} });
+  return sqliteWasmEngine(sqlite3);
+}
+
+export function browserImageCachePlatform(): ImageCachePlatform {
+  return {
+    loadSqlEngine: loadSqliteWasm,
+    indexStorage: new IndexedDbIndexStorage(),
+    files: new CacheStorageFileStore(),
+  };
+}

@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fakeImageCachePlatform } from "../platform/image_cache/fake_image_cache_platform";
+import { nodeSqliteEngine } from "../platform/image_cache/node_sqlite_engine";
+import { ImageCacheManager, maxAgeOf } from "./image_cache_manager";
+
+// A tiny picture host: counts requests per path; /missing.png is 404, /no-store.png must not be kept.
+const hits = new Map<string, number>();
+let offline = false;
+let server: Server;
+let origin: string;
+const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489", "hex");
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = req.url ?? "/";
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    if (offline) {
+      res.socket?.destroy();
+      return;
+    }
+    if (path.startsWith("/missing")) {
+      res.writeHead(404).end();
+      return;
+    }
+    const headers: Record<string, string> = { "content-type": "image/png" };
+    if (path.startsWith("/no-store")) headers["cache-control"] = "no-store";
+    if (path.startsWith("/short")) headers["cache-control"] = "public, max-age=60";
+    res.writeHead(200, headers).end(PNG);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  hits.clear();
+  offline = false;
+});
+
+function setup() {
+  let now = 1_700_000_000_000;
+  const platform = fakeImageCachePlatform(nodeSqliteEngine);
+  const make = (options: { maxObjects?: number } = {}) =>
+    new ImageCacheManager(() => platform, { now: () => now, saveDelayMs: 10_000, ...options });
+  return {
+    platform,
+    make,
+    advance: (ms: number) => {
+      now += ms;
+    },
+  };
+}
+
+const count = (path: string) => hits.get(path) ?? 0;
+
+describe("ImageCacheManager", () => {
+  it("keeps its index in SQLite: written, read back after a reload, expired, emptied", async () => {
+    const { platform, make, advance } = setup();
+    const url = `${origin}/a.png`;
+    const first = make();
+    const downloaded = await first.getImage(url);
+    expect(downloaded).toMatchObject({ kind: "cached", fromCache: false });
+    expect(count("/a.png")).toBe(1);
+    await first.close();
+    // The stored index is a real SQLite file image.
+    expect(new TextDecoder().decode(platform.indexStorage.image!.slice(0, 15))).toBe("SQLite format 3");
+
+    // A new cache over the same storage (the app restarted) finds the entry: no download.
+    const reloaded = make();
+    expect(await reloaded.entryCount()).toBe(1);
+    const again = await reloaded.getImage(url);
+    expect(again).toMatchObject({ kind: "cached", fromCache: true });
+    expect(count("/a.png")).toBe(1);
+    if (again.kind === "cached") expect(new Uint8Array(await again.blob.arrayBuffer())).toEqual(new Uint8Array(PNG));
+
+    // Past its validity (7 days without a max-age) the entry is downloaded again.
+    advance(8 * 24 * 3600 * 1000);
+    expect(await reloaded.getImage(url)).toMatchObject({ kind: "cached", fromCache: false });
+    expect(count("/a.png")).toBe(2);
+    expect(await reloaded.entryCount()).toBe(1);
+
+    await reloaded.emptyCache();
+    expect(await reloaded.entryCount()).toBe(0);
+    expect(platform.files.files.size).toBe(0);
+    await reloaded.close();
+    const afterEmpty = make();
+    expect(await afterEmpty.entryCount()).toBe(0);
+    await afterEmpty.close();
+  });
+
+  it("honours max-age and no-store, and shares one download between simultaneous displays", async () => {
+    const { platform, make, advance } = setup();
+    const cache = make();
+    const [a, b] = await Promise.all([cache.getImage(`${origin}/short.png`), cache.getImage(`${origin}/short.png`)]);
+    expect(a).toBe(b);
+    expect(count("/short.png")).toBe(1);
+    advance(61_000);
+    await cache.getImage(`${origin}/short.png`);
+    expect(count("/short.png")).toBe(2);
+
+    expect(await cache.getImage(`${origin}/no-store.png`)).toMatchObject({ kind: "cached", fromCache: false });
+    await cache.getImage(`${origin}/no-store.png`);
+    expect(count("/no-store.png")).toBe(2);
+    expect(await cache.entryCount()).toBe(1);
+    expect(platform.files.files.size).toBe(1);
+    await cache.close();
+  });
+
+  it("reports a failing address, hands back unreadable and non-web ones, keeps stale copies when offline", async () => {
+    const { make, advance } = setup();
+    const cache = make();
+    expect(await cache.getImage(`${origin}/missing.png`)).toEqual({ kind: "failed", reason: "HTTP 404" });
+    expect(await cache.entryCount()).toBe(0);
+    // Nothing listens there: like a host without CORS, the address is handed back for a plain picture.
+    expect(await cache.getImage("http://127.0.0.1:1/x.png")).toEqual({
+      kind: "uncached",
+      src: "http://127.0.0.1:1/x.png",
+    });
+    expect(await cache.getImage("data:image/png;base64,AAAA")).toMatchObject({ kind: "uncached" });
+    expect(await cache.getImage("not an address")).toMatchObject({ kind: "failed" });
+
+    // An expired entry whose refresh fails still shows the copy it has.
+    await cache.getImage(`${origin}/b.png`);
+    advance(8 * 24 * 3600 * 1000);
+    offline = true;
+    expect(await cache.getImage(`${origin}/b.png`)).toMatchObject({ kind: "cached", fromCache: true });
+    await cache.close();
+  });
+
+  it("removes the least recently shown pictures beyond its limit and survives a damaged index", async () => {
+    const { platform, make, advance } = setup();
+    const cache = make({ maxObjects: 2 });
+    for (const name of ["1", "2", "3"]) {
+      await cache.getImage(`${origin}/${name}.png`);
+      advance(1000);
+    }
+    expect(await cache.entryCount()).toBe(2);
+    expect(platform.files.files.size).toBe(2);
+    await cache.getImage(`${origin}/1.png`);
+    expect(count("/1.png")).toBe(2);
+    await cache.close();
+
+    platform.indexStorage.image = new TextEncoder().encode("definitely not a database");
+    const recovered = make();
+    expect(await recovered.entryCount()).toBe(0);
+    expect(await recovered.getImage(`${origin}/1.png`)).toMatchObject({ kind: "cached", fromCache: false });
+    await recovered.close();
+  });
+
+  it("reads validity from Cache-Control", () => {
+    const cases: [string | null, number | null][] = [
+      [null, 5],
+      ["max-age=60", 60_000],
+      ["public, max-age=0", 0],
+      ["no-store", null],
+      ["private, no-store, max-age=60", null],
+    ];
+    for (const [header, expected] of cases) {
+      const headers = new Headers(header ? { "cache-control": header } : {});
+      expect(maxAgeOf(headers, 5)).toBe(expected);
+    }
+  });
+});

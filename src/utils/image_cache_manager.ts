@@ -1,0 +1,326 @@
+import { createHttpClient, type HttpClient } from "../platform/http/http_client";
+import { browserImageCachePlatform } from "../platform/image_cache/browser_image_cache_platform";
+import type { ImageCachePlatform, SqlDatabase } from "../platform/image_cache/image_cache_platform";
+import { KovarinLogger } from "./kovarin_logger";
+
+/** What the cache hands a picture component. */
+export type CachedImage =
+  /** The picture's bytes, from the cache or just downloaded into it. */
+  | { kind: "cached"; blob: Blob; fromCache: boolean }
+  /** The picture cannot be cached here (its host does not let the app read it, or no cache storage): show the address as it is. */
+  | { kind: "uncached"; src: string }
+  /** The picture could not be loaded. */
+  | { kind: "failed"; reason: string };
+
+export interface ImageCacheOptions {
+  /** Validity of a download whose answer names none (Cache-Control max-age). */
+  defaultMaxAgeMs: number;
+  /** Entries not shown for this long are removed. */
+  stalePeriodMs: number;
+  /** At most this many pictures are kept; the least recently shown go first. */
+  maxObjects: number;
+  /** How long index changes wait before the index is saved. */
+  saveDelayMs: number;
+  now: () => number;
+  httpClient: () => HttpClient;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+const defaultOptions: ImageCacheOptions = {
+  defaultMaxAgeMs: 7 * DAY,
+  stalePeriodMs: 30 * DAY,
+  maxObjects: 200,
+  saveDelayMs: 500,
+  now: () => Date.now(),
+  httpClient: createHttpClient,
+};
+
+interface IndexRow extends Record<string, string | number | null> {
+  url: string;
+  file_key: string;
+  valid_till: number;
+  touched: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS cache_object (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  url TEXT NOT NULL UNIQUE,
+  file_key TEXT NOT NULL,
+  content_type TEXT,
+  length INTEGER NOT NULL DEFAULT 0,
+  valid_till INTEGER NOT NULL,
+  touched INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cache_object_touched ON cache_object (touched);
+`;
+
+/** The validity an answer gives itself: Cache-Control max-age, else the default; no-store keeps nothing. */
+export function maxAgeOf(headers: Headers, fallbackMs: number): number | null {
+  const control = headers.get("cache-control")?.toLowerCase() ?? "";
+  if (/(^|,)\s*no-store\s*(,|$)/.test(control)) return null;
+  const maxAge = /(^|,)\s*max-age\s*=\s*(\d+)/.exec(control);
+  if (maxAge) return Number(maxAge[2]) * 1000;
+  return fallbackMs;
+}
+
+const randomKey = (): string =>
+  typeof crypto !== "undefined" && "randomUUID" in crypto
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/**
+ * The process-wide cache of network pictures. Its index (entries by address with file, validity and
+ * last use) is a SQLite database; the picture bytes live in the platform's cache storage. Expired
+ * entries are downloaded again; a picture whose host does not let the app read it is handed back
+ * as its address, to be shown uncached.
+ */
+export class ImageCacheManager {
+  private readonly logger = new KovarinLogger("ImageCacheManager");
+  private readonly options: ImageCacheOptions;
+  private opening: Promise<SqlDatabase | null> | null = null;
+  private readonly inFlight = new Map<string, Promise<CachedImage>>();
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private saving: Promise<void> = Promise.resolve();
+  private dirty = false;
+  private platformInstance: ImageCachePlatform | null = null;
+
+  constructor(
+    private readonly platformFactory: () => ImageCachePlatform,
+    options: Partial<ImageCacheOptions> = {},
+  ) {
+    this.options = { ...defaultOptions, ...options };
+  }
+
+  private get platform(): ImageCachePlatform {
+    this.platformInstance ??= this.platformFactory();
+    return this.platformInstance;
+  }
+
+  /** The picture at `url`: from the cache while valid, else downloaded (and cached when possible). */
+  getImage(url: string): Promise<CachedImage> {
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      return Promise.resolve({ kind: "failed", reason: "Not an address." });
+    }
+    // Only web addresses are downloaded; anything else (data:, blob:) is shown as it is.
+    if (address.protocol !== "http:" && address.protocol !== "https:") {
+      return Promise.resolve({ kind: "uncached", src: url });
+    }
+    const running = this.inFlight.get(url);
+    if (running) return running;
+    const work = this.load(url).finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, work);
+    return work;
+  }
+
+  private database(): Promise<SqlDatabase | null> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<SqlDatabase | null> {
+    let engine: Awaited<ReturnType<ImageCachePlatform["loadSqlEngine"]>>;
+    try {
+      engine = await this.platform.loadSqlEngine();
+    } catch (error) {
+      this.logger.kvLog("open() | The SQLite engine could not be loaded; pictures are shown uncached.", {
+        exception: error,
+      });
+      return null;
+    }
+    let stored: Uint8Array | null = null;
+    try {
+      stored = await this.platform.indexStorage.load();
+    } catch (error) {
+      this.logger.kvLog("open() | The stored index could not be read; starting empty.", { exception: error });
+    }
+    let db: SqlDatabase;
+    try {
+      db = engine.open(stored);
+      db.run(SCHEMA);
+    } catch (error) {
+      // A damaged index loses only the cache: start a new one and forget the orphaned files.
+      this.logger.kvLog("open() | The stored index is damaged; starting a new one.", { exception: error });
+      db = engine.open(null);
+      db.run(SCHEMA);
+      await this.platform.files.clear().catch(() => {});
+      this.markDirty();
+    }
+    return db;
+  }
+
+  private async load(url: string): Promise<CachedImage> {
+    const db = await this.database();
+    if (!db) return { kind: "uncached", src: url };
+    const now = this.options.now();
+    const row = db.all<IndexRow>("SELECT url, file_key, valid_till, touched FROM cache_object WHERE url = ?", [url])[0];
+    let stale: Blob | null = null;
+    if (row) {
+      const blob = await this.readFile(row.file_key);
+      if (blob && row.valid_till > now) {
+        db.run("UPDATE cache_object SET touched = ? WHERE url = ?", [now, url]);
+        this.markDirty();
+        return { kind: "cached", blob, fromCache: true };
+      }
+      if (blob) stale = blob;
+      else {
+        db.run("DELETE FROM cache_object WHERE url = ?", [url]);
+        this.markDirty();
+      }
+    }
+    return this.download(db, url, row?.file_key ?? null, stale);
+  }
+
+  private async readFile(key: string): Promise<Blob | null> {
+    try {
+      return await this.platform.files.get(key);
+    } catch (error) {
+      this.logger.kvLog("readFile() | A cached picture could not be read.", { exception: error });
+      return null;
+    }
+  }
+
+  private async download(
+    db: SqlDatabase,
+    url: string,
+    fileKey: string | null,
+    stale: Blob | null,
+  ): Promise<CachedImage> {
+    let response: Response;
+    try {
+      response = await this.options.httpClient().fetch(url, { mode: "cors", credentials: "omit" });
+    } catch (error) {
+      // A host that does not allow the app to read its pictures fails like an unreachable one; a
+      // plain picture element can still show the former (and fails on the latter).
+      if (stale) return { kind: "cached", blob: stale, fromCache: true };
+      this.logger.kvLog(`download() | Not readable, shown uncached: ${url}`, { exception: error });
+      return { kind: "uncached", src: url };
+    }
+    if (!response.ok) {
+      if (stale) return { kind: "cached", blob: stale, fromCache: true };
+      return { kind: "failed", reason: `HTTP ${response.status}` };
+    }
+    let blob: Blob;
+    try {
+      blob = await response.blob();
+    } catch (error) {
+      if (stale) return { kind: "cached", blob: stale, fromCache: true };
+      return { kind: "failed", reason: String(error) };
+    }
+    const maxAge = maxAgeOf(response.headers, this.options.defaultMaxAgeMs);
+    if (maxAge === null || maxAge <= 0) return { kind: "cached", blob, fromCache: false };
+    const key = fileKey ?? randomKey();
+    try {
+      await this.platform.files.put(key, blob);
+    } catch (error) {
+      this.logger.kvLog("download() | The picture could not be stored.", { exception: error });
+      return { kind: "cached", blob, fromCache: false };
+    }
+    const now = this.options.now();
+    db.run(
+      `INSERT INTO cache_object (url, file_key, content_type, length, valid_till, touched)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (url) DO UPDATE SET file_key = excluded.file_key, content_type = excluded.content_type,
+         length = excluded.length, valid_till = excluded.valid_till, touched = excluded.touched`,
+      [url, key, blob.type || null, blob.size, now + maxAge, now],
+    );
+    await this.evict(db, now);
+    this.markDirty();
+    return { kind: "cached", blob, fromCache: false };
+  }
+
+  /** Drops entries not shown within the stale period and, past the size limit, the least recently shown. */
+  private async evict(db: SqlDatabase, now: number): Promise<void> {
+    const old = db.all<IndexRow>("SELECT url, file_key, valid_till, touched FROM cache_object WHERE touched < ?", [
+      now - this.options.stalePeriodMs,
+    ]);
+    const overflow = db.all<IndexRow>(
+      "SELECT url, file_key, valid_till, touched FROM cache_object ORDER BY touched DESC, id DESC LIMIT -1 OFFSET ?",
+      [this.options.maxObjects],
+    );
+    const victims = new Map<string, IndexRow>();
+    for (const row of [...old, ...overflow]) victims.set(row.url, row);
+    for (const row of victims.values()) {
+      db.run("DELETE FROM cache_object WHERE url = ?", [row.url]);
+      await this.platform.files.delete(row.file_key).catch(() => {});
+    }
+  }
+
+  /** Deletes every cached picture and its index entry; resolves when both are gone and saved. */
+  async emptyCache(): Promise<void> {
+    this.logger.kvLog("emptyCache() | Emptying the image cache.");
+    const db = await this.database();
+    await this.inFlightSettled();
+    if (db) db.run("DELETE FROM cache_object");
+    await this.platform.files.clear();
+    if (db) {
+      this.dirty = true;
+      await this.flush();
+    }
+  }
+
+  private async inFlightSettled(): Promise<void> {
+    await Promise.allSettled([...this.inFlight.values()]);
+  }
+
+  /** How many entries the index holds (the developer menu shows it). */
+  async entryCount(): Promise<number> {
+    const db = await this.database();
+    if (!db) return 0;
+    return Number(db.all<{ n: number }>("SELECT count(*) AS n FROM cache_object")[0]?.n ?? 0);
+  }
+
+  private markDirty(): void {
+    this.dirty = true;
+    if (this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.flush();
+    }, this.options.saveDelayMs);
+  }
+
+  /** Saves pending index changes now. */
+  async flush(): Promise<void> {
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+    }
+    // Nothing opened, nothing to save: never load the engine just to save.
+    const db = this.opening ? await this.opening : null;
+    // One save at a time, in order: a later image never loses to an earlier one.
+    this.saving = this.saving.then(async () => {
+      if (!db || !this.dirty) return;
+      this.dirty = false;
+      try {
+        await this.platform.indexStorage.save(db.exportBytes());
+      } catch (error) {
+        this.dirty = true;
+        this.logger.kvLog("flush() | The index could not be saved.", { exception: error });
+      }
+    });
+    return this.saving;
+  }
+
+  /** Saves and closes the index (tests, and the end of a reload cycle). */
+  async close(): Promise<void> {
+    await this.flush();
+    const db = this.opening ? await this.opening : null;
+    db?.close();
+    this.opening = null;
+  }
+}
+
+/** The process-wide cache of network pictures. */
+export const imageCacheManager = new ImageCacheManager(browserImageCachePlatform);
+
+if (typeof window !== "undefined") {
+  // Keep the index when the app goes to the background or the page is closed.
+  window.addEventListener("pagehide", () => void imageCacheManager.flush());
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") void imageCacheManager.flush();
+  });
+}

@@ -1,0 +1,113 @@
+import type { CSSProperties, ReactElement } from "react";
+
+// The outlined icons the shared components draw, on a 24-unit grid. Colour follows the text colour
+// (currentColor) unless one is given.
+
+export type KovarinIconName =
+  | "visibility"
+  | "visibilityOff"
+  | "search"
+  | "errorOutline"
+  | "imageNotSupported"
+  | "info"
+  | "checkCircle"
+  | "error"
+  | "close"
+  | "arrowDown"
+  | "tune"
+  | "favorite"
+  | "arrowBack";
+
+const paths: Record<KovarinIconName, ReactElement> = {
+  visibility: (
+    <>
+      <path d="M12 5.5C7 5.5 3.2 8.6 1.5 12c1.7 3.4 5.5 6.5 10.5 6.5s8.8-3.1 10.5-6.5C20.8 8.6 17 5.5 12 5.5Z" />
+      <circle cx="12" cy="12" r="3.25" />
+    </>
+  ),
+  visibilityOff: (
+    <>
+      <path d="M9.9 5.8A11.6 11.6 0 0 1 12 5.5c5 0 8.8 3.1 10.5 6.5a12.4 12.4 0 0 1-3 3.8M6.6 7.1C4.3 8.4 2.5 10.1 1.5 12c1.7 3.4 5.5 6.5 10.5 6.5 1.9 0 3.6-.4 5.1-1.2" />
+      <path d="M9.7 9.7a3.25 3.25 0 0 0 4.6 4.6" />
+      <path d="M3 3l18 18" />
+    </>
+  ),
+  search: (
+    <>
+      <circle cx="10.5" cy="10.5" r="6" />
+      <path d="M15 15l5.5 5.5" />
+    </>
+  ),
+  errorOutline: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5" />
+      <path d="M12 16.2v.3" strokeWidth="2.4" />
+    </>
+  ),
+  imageNotSupported: (
+    <>
+      <path d="M20 16.5V5a1 1 0 0 0-1-1H7.5M4.5 4.5A1 1 0 0 0 4 5.4V19a1 1 0 0 0 1 1h13.6" />
+      <path d="M4 16l4.5-4.5 3 3M14.5 13l1.5-1.5 4 4" />
+      <path d="M3 3l18 18" />
+    </>
+  ),
+  info: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v5.5" />
+      <path d="M12 7.6v.3" strokeWidth="2.4" />
+    </>
+  ),
+  checkCircle: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M7.8 12.3l2.8 2.8 5.6-5.8" />
+    </>
+  ),
+  error: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5" />
+      <path d="M12 16.2v.3" strokeWidth="2.4" />
+    </>
+  ),
+  close: <path d="M6 6l12 12M18 6L6 18" />,
+  arrowDown: <path d="M7 10l5 5 5-5" />,
+  tune: <path d="M4 7h9M17 7h3M15 5v4M4 17h3M11 17h9M9 15v4" />,
+  favorite: <path d="M12 20s-7.5-4.4-7.5-10A4.3 4.3 0 0 1 12 7.3 4.3 4.3 0 0 1 19.5 10c0 5.6-7.5 10-7.5 10Z" />,
+  arrowBack: <path d="M19 12H5M11 6l-6 6 6 6" />,
+};
+
+export interface KovarinIconProps {
+  name: KovarinIconName;
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  className?: string;
+  /** Read out by screen readers; without one the icon is decoration. */
+  label?: string;
+}
+
+export function KovarinIcon({ name, size = 24, color, style, className, label }: KovarinIconProps) {
+  return (
+    <svg
+      className={className ? `kv-icon ${className}` : "kv-icon"}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ color, flex: "none", ...style }}
+      role={label ? "img" : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-icon={name}
+    >
+      {paths[name]}
+    </svg>
+  );
+}
