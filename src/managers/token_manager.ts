@@ -1,15 +1,85 @@
+import { FailedRequestRecorder } from "../api_services/interceptors/failed_request_recorder";
+import { KovarinInterceptor } from "../api_services/interceptors/kovarin_interceptor";
+import { RequestLogger } from "../api_services/interceptors/request_logger";
+import { RetryStage } from "../api_services/interceptors/retry_stage";
 import type { DebugManager } from "../mangers_debug/debug_manager";
+import { KovarinJwtResponse } from "../models/api/kovarin_jwt_response";
+import { createHttpClient, type HttpClient } from "../platform/http/http_client";
+import { type BaseOptions, RequestClient } from "../platform/http/request_client";
+import { KovarinLogger } from "../utils/kovarin_logger";
+import { KovarinResponseExtensions } from "../utils/kovarin_response_extensions";
 import { serviceRegistry } from "../utils/service_registry";
+import { JWTRefreshStatus } from "./jwt_refresh_status";
 import type { SharedPreferenceManager } from "./shared_preference_manager";
 
-// Placeholder service: takes its slot in the registry with its constructor inputs; its behaviour lands with its own work.
+export { JWTRefreshStatus, JWTRefreshStatusInfo } from "./jwt_refresh_status";
+
+/** The session token: cached in memory, stored under "jwtToken", renewed with GET "/refresh-token". */
 export class TokenManager {
   static get i(): TokenManager {
     return serviceRegistry.get(TokenManager);
   }
 
+  private readonly logger = new KovarinLogger("TokenManager");
+  private token: string | null;
+
   constructor(
     readonly sharedPreferenceManager: SharedPreferenceManager,
     readonly debugManager: DebugManager,
-  ) {}
+    private readonly makeHttpClient: () => HttpClient = createHttpClient,
+  ) {
+    this.token = sharedPreferenceManager.getJWT();
+  }
+
+  /** The cached token, else the stored one (which is then cached). */
+  getToken(): string | null {
+    if (this.token) return this.token;
+    const stored = this.sharedPreferenceManager.getJWT();
+    if (stored) this.token = stored;
+    return stored || null;
+  }
+
+  async setToken(token: string): Promise<void> {
+    this.token = token;
+    await this.sharedPreferenceManager.setJWT(token);
+  }
+
+  /** Forgets the cached token; the stored one goes with the preferences' logout. */
+  logout(): void {
+    this.token = null;
+  }
+
+  /**
+   * Renews the token on a client of the given option set (no authentication stage). A reply 200 stores
+   * the new token; 401 means the session is refused. A failure of the request itself is raised.
+   */
+  async refreshToken(options: BaseOptions, retryDelaysMs: readonly number[]): Promise<JWTRefreshStatus> {
+    const client = new RequestClient(options, this.makeHttpClient());
+    const log = (prefix: string) => (text: string) => this.logger.kvLog(`${prefix}${text}`);
+    client.interceptors.push(new FailedRequestRecorder());
+    if (this.debugManager.isDebugModeEnabled)
+      client.interceptors.push(new RequestLogger((line) => this.logger.kvLog(line)));
+    client.interceptors.push(new KovarinInterceptor(client, retryDelaysMs, log("[FI]: ")));
+    client.interceptors.push(new RetryStage(client, retryDelaysMs, log("[RI]: ")));
+
+    const reply = await client.request({
+      method: "GET",
+      path: "/refresh-token",
+      headers: { Authorization: `Bearer ${this.getToken() ?? ""}` },
+      validateStatus: (status) => (status >= 200 && status < 300) || status === 401,
+    });
+    if (reply.status === 200) {
+      this.logger.kvLog("Token refreshed.");
+      const body = await KovarinResponseExtensions.computeToJsonMap(reply);
+      const renewed = KovarinJwtResponse.fromJson(body);
+      await this.setToken(renewed.token);
+      return JWTRefreshStatus.refreshed;
+    }
+    if (reply.status === 401) {
+      this.logger.kvLog("Token refresh: Unauthorized");
+      return JWTRefreshStatus.unauthorized;
+    }
+    this.logger.kvLog("Token refresh: Something went wrong");
+    return JWTRefreshStatus.tokenRefreshFailed;
+  }
 }

@@ -25,6 +25,9 @@
  * KovarinJwtResponse.create({ token: "t", expiration: 5 }); // optional/defaulted fields may be left out
  * ```
  *
+ * Functions of the kind go in a third argument: `defineRecord("KovarinUser", {...}, { empty() {...} })`.
+ * Custom field types implement `Codec<T>`; `oneOf([...])` reads a text restricted to wire values.
+ *
  * Reading rules: an absent key and JSON null read alike; a required field that is absent, null or of
  * the wrong JSON kind fails with a `TypeError`; text is never converted to a number or back. An `int`
  * field accepts any JSON number with an integral value (`JSON.parse` cannot tell 990 from 990.0).
@@ -408,7 +411,15 @@ export interface RecordDef<F extends FieldTable> extends Codec<RecordValue<F>> {
 /** The record type of a definition: `type X = RecordOf<typeof X>`. */
 export type RecordOf<D> = D extends RecordDef<infer F> ? RecordValue<F> : never;
 
-export function defineRecord<F extends FieldTable>(name: string, fields: F): RecordDef<F> {
+/**
+ * Defines a record kind. `operations` adds functions of the kind itself (e.g. `KovarinUser.empty()`);
+ * they may refer to the returned definition, which exists by the time they are called.
+ */
+export function defineRecord<F extends FieldTable, O extends object = Record<never, never>>(
+  name: string,
+  fields: F,
+  operations?: O,
+): RecordDef<F> & O {
   const entries = Object.entries(fields) as [keyof F & string, AnyField][];
   const freezeRecord = (values: Record<string, unknown>) => Object.freeze(values) as RecordValue<F>;
 
@@ -502,5 +513,5 @@ export function defineRecord<F extends FieldTable>(name: string, fields: F): Rec
       return `${name}(${parts.join(", ")})`;
     },
   };
-  return Object.freeze(def);
+  return Object.freeze(Object.assign(def, operations ?? {})) as RecordDef<F> & O;
 }

@@ -306,7 +306,7 @@ export class RequestClient {
 
   constructor(
     readonly options: BaseOptions,
-    private readonly http: HttpClient = createHttpClient(),
+    readonly httpClient: HttpClient = createHttpClient(),
   ) {}
 
   /** Builds the request from this client's option set and runs it through the chain. */
@@ -460,7 +460,7 @@ export class RequestClient {
       );
       let response: Response;
       try {
-        response = await this.http.fetch(requestUrl(options), {
+        response = await this.httpClient.fetch(requestUrl(options), {
           method: options.method,
           headers,
           body,

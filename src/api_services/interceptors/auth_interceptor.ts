@@ -1,0 +1,137 @@
+import { JWTRefreshStatus } from "../../managers/jwt_refresh_status";
+import type { TokenManager } from "../../managers/token_manager";
+import {
+  type ErrorOutcome,
+  headerValue,
+  QueuedInterceptor,
+  RequestClient,
+  RequestError,
+  type RequestOptions,
+  type RequestOutcome,
+  removeHeader,
+  SocketException,
+  setHeader,
+} from "../../platform/http/request_client";
+
+export const REQUIRES_TOKEN_HEADER = "requires-token";
+export const KV_RETRY_HEADER = "kv-retry";
+export const TOKEN_ERROR_TYPE_KEY = "tokenErrorType";
+
+/** Failures of the renewal that say nothing about the session: the network was away or too slow. */
+function isNetworkFailure(error: RequestError): boolean {
+  return (
+    error.cause instanceof SocketException ||
+    error.kind === "connectionTimeout" ||
+    error.kind === "sendTimeout" ||
+    error.kind === "receiveTimeout"
+  );
+}
+
+/**
+ * Puts the bearer token on every request that requires one and, when the backend answers 401,
+ * renews the token and sends the same request once more on a plain replay client. Requests and
+ * failures are taken one at a time, so renewals never overlap: a 401 that arrives while a renewal
+ * runs waits, then renews again with the token the previous renewal stored.
+ */
+export class AuthInterceptor extends QueuedInterceptor {
+  /** The failure raised by the current renewal, if any. */
+  lastRefreshError: unknown = null;
+  /** Same option set as the authorized client (later header changes included), no stages. */
+  readonly replayClient: RequestClient;
+
+  constructor(
+    authorizedClient: RequestClient,
+    private readonly tokenManager: TokenManager,
+    private readonly retryDelaysMs: readonly number[],
+    private readonly log: (text: string) => void,
+  ) {
+    super();
+    this.replayClient = new RequestClient(authorizedClient.options, authorizedClient.httpClient);
+  }
+
+  protected override handleRequest(options: RequestOptions): RequestOutcome {
+    if (headerValue(options.headers, REQUIRES_TOKEN_HEADER) === "false") {
+      this.log("Token not required for this request.");
+      return { next: options };
+    }
+    const token = this.tokenManager.getToken();
+    // Without a token nothing is sent in its place; the backend's 401 then leads to the renewal's noToken.
+    if (token) setHeader(options.headers, "Authorization", `Bearer ${token}`);
+    else removeHeader(options.headers, "Authorization");
+    return { next: options };
+  }
+
+  protected override async handleError(error: RequestError): Promise<ErrorOutcome> {
+    if (error.response?.status !== 401) return { next: error };
+    const options = error.requestOptions;
+    // A request sent without a token (login, password reset) has nothing to renew: its 401 is the
+    // backend's own answer, with the message the member should see.
+    if (headerValue(options.headers, REQUIRES_TOKEN_HEADER) === "false") return { next: error };
+
+    this.log(`Request resulted in Unauthorized. Refreshing the token... ${options.path}`);
+    const parsed = Number.parseInt(headerValue(options.headers, KV_RETRY_HEADER) ?? "", 10);
+    const renewals = Number.isNaN(parsed) ? 0 : parsed;
+    if (renewals >= 2) return { next: error };
+
+    const status = await this._refreshToken();
+    setHeader(options.headers, KV_RETRY_HEADER, String(renewals + 1));
+
+    if (status === JWTRefreshStatus.refreshed) {
+      setHeader(options.headers, "Authorization", `Bearer ${this.tokenManager.getToken() ?? ""}`);
+      let replay: Promise<unknown>;
+      try {
+        replay = this.replayClient.fetch(options);
+      } catch (failure) {
+        return { reject: this.wrap(options, failure, "Failed to refresh the token. [2]") };
+      }
+      try {
+        return { resolve: (await replay) as Awaited<ReturnType<RequestClient["fetch"]>> };
+      } catch (failure) {
+        if (failure instanceof RequestError) return { reject: failure };
+        return { reject: this.wrap(options, failure, "Failed to refresh the token. [1]") };
+      }
+    }
+
+    if (status === JWTRefreshStatus.unauthorized) return { next: error };
+
+    const kept = this.lastRefreshError;
+    if (kept instanceof RequestError) {
+      // A renewal that could not reach the backend in time says nothing about the session: it is
+      // classified by its kind (no internet), so a slow network does not end the session.
+      if (!isNetworkFailure(kept)) kept.requestOptions.extra[TOKEN_ERROR_TYPE_KEY] = status;
+      return { reject: kept };
+    }
+    options.extra[TOKEN_ERROR_TYPE_KEY] = status;
+    return {
+      reject: new RequestError({
+        requestOptions: options,
+        kind: "other",
+        cause: "Failed to refresh token",
+        message: "Failed to refresh token",
+      }),
+    };
+  }
+
+  private wrap(options: RequestOptions, failure: unknown, text: string): RequestError {
+    return new RequestError({
+      requestOptions: options,
+      kind: "other",
+      cause: new Error(text),
+      message: `${text} ${String(failure)}`,
+    });
+  }
+
+  async _refreshToken(): Promise<JWTRefreshStatus> {
+    this.lastRefreshError = null;
+    if (!this.tokenManager.getToken()) {
+      this.log("No token found.");
+      return JWTRefreshStatus.noToken;
+    }
+    try {
+      return await this.tokenManager.refreshToken(this.replayClient.options, this.retryDelaysMs);
+    } catch (failure) {
+      this.lastRefreshError = failure;
+      return JWTRefreshStatus.tokenRefreshException;
+    }
+  }
+}
