@@ -10,8 +10,26 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 const appId = process.env.KOVARIN_APP_ID || "app.kovarin.member";
 
 export default defineConfig({
-  // Build-time keys are read under their own names; everything else in the environment stays out of the bundle.
-  envPrefix: ["VITE_", "KOVARIN_", "REGISTER_LINK_BOSNIA", "FIREBASE_OPTIONS_"],
+  // Build-time settings are read under their own names (listed in .env.example); nothing else in the
+  // environment reaches the bundle.
+  envPrefix: [
+    "VITE_",
+    "KOVARIN_BACKEND_ENDPOINT",
+    "KOVARIN_REGISTER_LINK_SERBIA",
+    "REGISTER_LINK_BOSNIA",
+    "KOVARIN_PRODUCTION_APP_ID",
+    "KOVARIN_PARTNER_PRODUCTION_APP_ID",
+    "KOVARIN_INTERCOM_",
+    "KOVARIN_SENTRY_DSN",
+    "KOVARIN_MIXPANEL_TOKEN",
+    "KOVARIN_FIREBASE_",
+    "FIREBASE_OPTIONS_ANDROID_DATABASE_URL",
+    "FIREBASE_OPTIONS_IOS_DATABASE_URL",
+    "FIREBASE_OPTIONS_IOS_ANDROID_CLIENT_ID",
+    "KOVARIN_DEBUG_ACCESS_CODE",
+    "KOVARIN_DEBUG_TEST_TOKEN",
+    "KOVARIN_JIRA_",
+  ],
   define: {
     __APP_ID__: JSON.stringify(appId),
     __APP_VERSION__: JSON.stringify(pkg.version),
