@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { KovarinUser } from "../models/api/kovarin_user";
 import { FakePreferencesStore } from "../platform/preferences/preferences_store";
 import { FakeSecureStore } from "../platform/secure_store/secure_store";
 import { FakeSupportChat, SupportChatError } from "../platform/support_chat/support_chat";
@@ -6,19 +7,29 @@ import { KovarinLanguage } from "../utils/enums/kovarin_language";
 import { serviceRegistry } from "../utils/service_registry";
 import type { AccountManager } from "./account_manager";
 import type { AppConfigManager } from "./app_config_manager";
-import { IntercomManager, type IntercomUser, STILL_LOADING_MESSAGE } from "./intercom_manager";
+import { IntercomManager, STILL_LOADING_MESSAGE } from "./intercom_manager";
 import { NotificationManager } from "./notification_manager";
 import { SentryManager } from "./sentry_manager";
 import { SharedPreferenceManager } from "./shared_preference_manager";
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const user = (overrides: Partial<IntercomUser> = {}): IntercomUser => ({
-  member: { uuid: "m-1", firstName: "Ana", lastName: "Kovač", email: "ana@example.com", phoneNumber: "+381601234567" },
-  intercomHash: "c0ffee",
-  getIntercomProperties: () => new Map<string, unknown>([["plan", "gold"]]),
-  ...overrides,
-});
+const user = (overrides: Record<string, unknown> = {}) =>
+  KovarinUser.fromJson({
+    member: {
+      uuid: "m-1",
+      first_name: "Ana",
+      last_name: "Kovač",
+      email: "ana@example.com",
+      phone_number: "+381601234567",
+    },
+    intercom_hash: "c0ffee",
+    shared_data: [
+      { key: "plan", value: "gold", intercom: true, mixpanel_user_property: false, mixpanel_event_property: false },
+      { key: "ab", value: 1, intercom: false, mixpanel_user_property: true, mixpanel_event_property: false },
+    ],
+    ...overrides,
+  });
 
 let chat: FakeSupportChat;
 let prefs: SharedPreferenceManager;
@@ -58,7 +69,7 @@ describe("registration", () => {
   });
 
   it("registers a member record without hash as before", async () => {
-    await intercom.setupIntercomWithUser(user({ intercomHash: null }));
+    await intercom.setupIntercomWithUser(user({ intercom_hash: null }));
     expect(chat.callsOf("setUserHash")).toEqual([]);
     expect(chat.callsOf("loginIdentifiedUser")).toEqual([["m-1"]]);
   });
@@ -101,14 +112,9 @@ describe("user update and push token", () => {
     expect(chat.callsOf("sendPushToken")).toEqual([["push-token-1"]]);
   });
 
-  it("sends empty custom attributes when the shared data cannot be read", async () => {
+  it("sends the stored language", async () => {
     await prefs.setCurrentLanguage(KovarinLanguage.georgian);
-    const broken = user({
-      getIntercomProperties: () => {
-        throw new Error("bad shared data");
-      },
-    });
-    await intercom.setupIntercomWithUser(broken);
+    await intercom.setupIntercomWithUser(user({ shared_data: [] }));
     expect(chat.callsOf("updateUser")[0][0]).toMatchObject({ languageOverride: "ka", customAttributes: {} });
   });
 

@@ -1,3 +1,4 @@
+import { KovarinUser } from "../models/api/kovarin_user";
 import { defaultSupportChat } from "../platform/support_chat/capacitor_support_chat";
 import {
   FakeSupportChat,
@@ -30,22 +31,6 @@ export enum IntercomMessageType {
   couponCheck = "coupon-check",
   paymentURL = "payment-link",
   checkIn = "check-in",
-}
-
-/** What the chat reads of the member record. */
-export interface IntercomMember {
-  readonly uuid?: string | null;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly email?: string | null;
-  readonly phoneNumber?: string | null;
-}
-
-/** What the chat reads of the signed-in user. */
-export interface IntercomUser {
-  readonly member: IntercomMember;
-  readonly intercomHash?: string | null;
-  getIntercomProperties(): Map<string, unknown> | Record<string, unknown>;
 }
 
 /**
@@ -104,7 +89,7 @@ export class IntercomManager {
   }
 
   /** Registration (once per sign-in), user update and push token. Failures are logged and reported. */
-  async setupIntercomWithUser(user: IntercomUser): Promise<void> {
+  async setupIntercomWithUser(user: KovarinUser): Promise<void> {
     this.logger.kvLog("setupIntercomWithUser()");
     if (this.accountManager.currentUser == null) return;
     const member = user.member;
@@ -122,7 +107,7 @@ export class IntercomManager {
 
     if (this.sharedPreferenceManager.shouldRegisterWithIntercom()) {
       try {
-        if (member.uuid == null) throw new Error("Member UUID was null.");
+        if (!member.uuid) throw new Error("Member UUID was null.");
         await this.chat.loginIdentifiedUser(member.uuid);
         this.logger.kvLog("setupIntercomWithUser() | Registration was successful.");
         await this.sharedPreferenceManager.setShouldRegisterWithIntercom(false);
@@ -228,7 +213,7 @@ export class IntercomManager {
     return this.chat.logout();
   }
 
-  private userAttributes(user: IntercomUser): SupportChatUserAttributes {
+  private userAttributes(user: KovarinUser): SupportChatUserAttributes {
     const member = user.member;
     return {
       email: member.email ?? null,
@@ -241,10 +226,9 @@ export class IntercomManager {
   }
 }
 
-function intercomProperties(user: IntercomUser): Record<string, unknown> {
+function intercomProperties(user: KovarinUser): Record<string, unknown> {
   try {
-    const properties = user.getIntercomProperties();
-    return properties instanceof Map ? Object.fromEntries(properties) : { ...properties };
+    return Object.fromEntries(KovarinUser.getIntercomProperties(user));
   } catch {
     return {};
   }

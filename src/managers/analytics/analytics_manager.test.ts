@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { APIResponseError } from "../../api_services/api_response";
+import { KovarinUser } from "../../models/api/kovarin_user";
 import { KovarinMainRoute } from "../../navigation/enums/kovarin_main_route_enum";
 import { FakeAnalyticsClient } from "../../platform/analytics/analytics_client";
 import { FakeCrashLog, setCrashLogSink } from "../../platform/crash_log/crash_log";
@@ -175,11 +177,18 @@ describe("events", () => {
 });
 
 describe("the member", () => {
-  const user = (uuid: string | null) => ({
-    member: { uuid, firstName: "Ana", lastName: "Kovač", email: "ana@example.com" },
-    getMixpanelEventProperties: () => new Map<string, unknown>([["plan", "gold"]]),
-    getMixpanelUserProperties: () => new Map<string, unknown>([["city", "Beograd"]]),
+  const shared = (key: string, value: unknown, event: boolean) => ({
+    key,
+    value,
+    intercom: false,
+    mixpanel_user_property: !event,
+    mixpanel_event_property: event,
   });
+  const user = (uuid: string | null, sharedData = [shared("plan", "gold", true), shared("city", "Beograd", false)]) =>
+    KovarinUser.fromJson({
+      member: { uuid, first_name: "Ana", last_name: "Kovač", email: "ana@example.com" },
+      shared_data: sharedData,
+    });
 
   it("identifies by uuid, sets super and people properties, and forgets both at reset", () => {
     analytics.setupMixpanel(user("m-1").member);
@@ -208,28 +217,27 @@ describe("the member", () => {
 
   it("clears the previous super properties before registering the new ones", () => {
     analytics.setupMixpanelProperties(user("m-1"));
-    analytics.setupMixpanelProperties({ ...user("m-1"), getMixpanelEventProperties: () => new Map() });
+    analytics.setupMixpanelProperties(user("m-1", []));
     expect(client.superProperties.size).toBe(0);
   });
 });
 
 describe("failed-operation events", () => {
+  const failure = (message: string | null) =>
+    new APIResponseError(new Error("x"), "", "apiError", 900, 1, 422, message);
+
   it("sends the type, the message and the extra properties to the support chat", async () => {
     const logged: Record<string, unknown>[] = [];
     serviceRegistry.registerSingleton(IntercomManager, {
       logEvent: async (metaData: Record<string, unknown>) => void logged.push(metaData),
     } as unknown as IntercomManager);
 
-    analytics.trackIntercomFailEvent(
-      IntercomMessageType.couponCheck,
-      { message: "Coupon expired." },
-      {
-        "deal-id": 4,
-        "coupon-code": "SUMMER",
-      },
-    );
-    analytics.trackIntercomFailEvent(IntercomMessageType.checkIn, { message: null }, { "Facility slug": "gym-one" });
-    analytics.trackIntercomFailEvent(IntercomMessageType.paymentURL, { message: "x" }, { message: "replaced" });
+    analytics.trackIntercomFailEvent(IntercomMessageType.couponCheck, failure("Coupon expired."), {
+      "deal-id": 4,
+      "coupon-code": "SUMMER",
+    });
+    analytics.trackIntercomFailEvent(IntercomMessageType.checkIn, failure(null), { "Facility slug": "gym-one" });
+    analytics.trackIntercomFailEvent(IntercomMessageType.paymentURL, failure("x"), { message: "replaced" });
 
     expect(logged).toEqual([
       { type: "coupon-check", message: "Coupon expired.", "deal-id": 4, "coupon-code": "SUMMER" },
@@ -239,11 +247,11 @@ describe("failed-operation events", () => {
   });
 
   it("fails nowhere when the support chat is missing or its send fails", async () => {
-    analytics.trackIntercomFailEvent(IntercomMessageType.accountChangePassword, { message: "x" });
+    analytics.trackIntercomFailEvent(IntercomMessageType.accountChangePassword, failure("x"));
     serviceRegistry.registerSingleton(IntercomManager, {
       logEvent: async () => Promise.reject(new Error("offline")),
     } as unknown as IntercomManager);
-    analytics.trackIntercomFailEvent(IntercomMessageType.accountInviteAffiliate, { message: "x" });
+    analytics.trackIntercomFailEvent(IntercomMessageType.accountInviteAffiliate, failure("x"));
     await flush();
   });
 });

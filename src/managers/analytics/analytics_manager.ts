@@ -1,3 +1,6 @@
+import type { APIResponseError } from "../../api_services/api_response";
+import type { KovarinMember } from "../../models/api/kovarin_member";
+import { KovarinUser } from "../../models/api/kovarin_user";
 import { KovarinMainRoute } from "../../navigation/enums/kovarin_main_route_enum";
 import { type AnalyticsClient, DisabledAnalyticsClient } from "../../platform/analytics/analytics_client";
 import { MixpanelAnalyticsClient } from "../../platform/analytics/mixpanel_analytics_client";
@@ -22,26 +25,6 @@ const TAB_ROOTS: readonly KovarinMainRoute[] = [
 
 const FACILITIES_LIST = "facilities-list";
 const FACILITIES_MAP = "facilities-map";
-
-/** What analytics reads of the member record. */
-export interface AnalyticsMember {
-  readonly uuid?: string | null;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly email?: string | null;
-}
-
-/** What analytics reads of the signed-in user. */
-export interface AnalyticsUser {
-  readonly member: AnalyticsMember;
-  getMixpanelEventProperties(): Map<string, unknown> | Record<string, unknown>;
-  getMixpanelUserProperties(): Map<string, unknown> | Record<string, unknown>;
-}
-
-/** What the failed-operation event reads of a classified backend failure. */
-export interface AnalyticsFailure {
-  readonly message?: string | null;
-}
 
 /** A source of tab routes: the router's tab-route stream. */
 export interface TabRouteSource {
@@ -191,8 +174,8 @@ export class AnalyticsManager {
   // ---- the member ----------------------------------------------------------------------------------
 
   /** Identifies the member by uuid; a member without uuid identifies nobody. */
-  setupMixpanel(member: AnalyticsMember): void {
-    if (member.uuid == null) {
+  setupMixpanel(member: KovarinMember): void {
+    if (!member.uuid) {
       this.logger.kvLog("setupMixpanel() | Failed UUID was null.");
       return;
     }
@@ -201,14 +184,14 @@ export class AnalyticsManager {
   }
 
   /** Super properties (sent with every later event) and people properties, after every sign-in and refresh. */
-  setupMixpanelProperties(user: AnalyticsUser): void {
+  setupMixpanelProperties(user: KovarinUser): void {
     this.logger.kvLog("setupMixpanelProperties()");
     this.client.clearSuperProperties();
-    this.client.registerSuperProperties(toRecord(user.getMixpanelEventProperties()));
+    this.client.registerSuperProperties(Object.fromEntries(KovarinUser.getMixpanelEventProperties(user)));
     const member = user.member;
     this.client.setPeopleProperty("$name", `${member.firstName} ${member.lastName}`);
     this.client.setPeopleProperty("$email", member.email ?? null);
-    for (const [key, value] of Object.entries(toRecord(user.getMixpanelUserProperties()))) {
+    for (const [key, value] of KovarinUser.getMixpanelUserProperties(user)) {
       this.client.setPeopleProperty(key, value);
     }
   }
@@ -224,7 +207,7 @@ export class AnalyticsManager {
    * A failed member operation, delivered to the support chat as its "error-occurred" event so that the
    * conversation shows what went wrong. Nothing is returned and nothing fails.
    */
-  trackIntercomFailEvent(type: IntercomMessageType, error: AnalyticsFailure, extra?: Record<string, unknown>): void {
+  trackIntercomFailEvent(type: IntercomMessageType, error: APIResponseError, extra?: Record<string, unknown>): void {
     const props: Record<string, unknown> = { type, message: error.message ?? "Message was null..." };
     if (extra) Object.assign(props, extra);
     this.logger.kvLog(`trackIntercomFailEvent() | Props: ${mapText(props)}`);
@@ -243,10 +226,6 @@ export function defaultAnalyticsClient(appConfigManager: AppConfigManager): Anal
   return new MixpanelAnalyticsClient(token, undefined, (e) =>
     logger.kvLog("create() | Analytics library failed to load.", { exception: e }),
   );
-}
-
-function toRecord(properties: Map<string, unknown> | Record<string, unknown>): Record<string, unknown> {
-  return properties instanceof Map ? Object.fromEntries(properties) : { ...properties };
 }
 
 /** The map's text form, "{key: value, ...}". */
