@@ -16,7 +16,11 @@ vi.mock("@capacitor/core", () => ({
           method === "addListener"
             ? async (_event: string, listener: (event: { count: unknown }) => void) => {
                 native.listeners.push(listener);
-                return { remove: async () => void (native.removed += 1) };
+                return {
+                  remove: async () => {
+                    native.removed += 1;
+                  },
+                };
               }
             : native.plugin[method],
       },
