@@ -1,17 +1,18 @@
-// The texts the shared components show.
-// TODO(l10n): look these up with useLocalized() and KVLocalizationKey once src/l10n/ lands; the keys are
-// the names below (retryMessage, thereWasAnIssue, btnBack, sharedErrorScreenRefreshButton, btnLogin).
-const english = {
-  retryMessage: "The connection is not ideal, please be patient.",
-  thereWasAnIssue: "There was an issue.",
-  btnBack: "Back",
-  sharedErrorScreenRefreshButton: "Click here to refresh",
-  btnLogin: "Login",
+import { KVLocalizationKey } from "../l10n/kv_localization_key";
+import { useLocalized } from "../l10n/kv_localizations";
+
+// The texts the shared components show, looked up in the current language.
+const keys = {
+  retryMessage: KVLocalizationKey.retryMessage,
+  thereWasAnIssue: KVLocalizationKey.thereWasAnIssue,
+  btnBack: KVLocalizationKey.btnBack,
+  sharedErrorScreenRefreshButton: KVLocalizationKey.sharedErrorScreenRefreshButton,
+  btnLogin: KVLocalizationKey.btnLogin,
 } as const;
 
-export type WidgetTextKey = keyof typeof english;
+export type WidgetTextKey = keyof typeof keys;
 
-/** The text of a key in the current language. */
 export function useWidgetText(): (key: WidgetTextKey) => string {
-  return (key) => english[key];
+  const localized = useLocalized();
+  return (key) => localized(keys[key]);
 }

@@ -1,0 +1,35 @@
+import { useState } from "react";
+import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
+import { useKovarinThemeOption, usePlatformBrightness } from "../utils/theme/kovarin_theme_provider";
+import { assetUrl } from "./kovarin_language_button";
+
+/** The asset path of a template such as "{0}banner.png" for the light or the dark variant. */
+export function adaptiveAssetPath(template: string, isDark: boolean): string {
+  return `assets/images/${template.replaceAll("{0}", isDark ? "dark_" : "")}`;
+}
+
+/** Whether adaptive pictures use their dark variant: the option, or the phone's colour scheme for system. */
+export function useAdaptiveIsDark(): boolean {
+  const option = useKovarinThemeOption();
+  const platform = usePlatformBrightness();
+  if (option === KovarinThemeOption.dark) return true;
+  if (option === KovarinThemeOption.light) return false;
+  return platform === "dark";
+}
+
+function AdaptiveAsset({ template, alt = "", style }: { template: string; alt?: string; style?: React.CSSProperties }) {
+  const isDark = useAdaptiveIsDark();
+  const path = adaptiveAssetPath(template, isDark);
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+  // A picture that cannot be loaded leaves an empty box.
+  if (failedPath === path) return <div style={style} data-testid="kovarin-asset-empty" />;
+  return <img src={assetUrl(path)} alt={alt} style={style} onError={() => setFailedPath(path)} data-asset={path} />;
+}
+
+/** A picture of the app's own assets whose name follows the theme ("{0}" becomes "dark_" in the dark variant). */
+export const KovarinAssetImage = {
+  adaptive(template: string, props: { alt?: string; style?: React.CSSProperties } = {}) {
+    return <AdaptiveAsset template={template} {...props} />;
+  },
+  Adaptive: AdaptiveAsset,
+};

@@ -1,0 +1,87 @@
+import { useEffect, useState } from "react";
+import { type CachedImage, imageCacheManager } from "../utils/image_cache_manager";
+import { KovarinIcon } from "./kovarin_icons";
+import { KovarinLoadingWidget } from "./kovarin_loading_widget";
+import "./kovarin_widgets.css";
+
+export interface KovarinImageWidgetProps {
+  url?: string | null;
+  width: number | string;
+  height: number | string;
+  alt?: string;
+}
+
+/** The neutral picture shown without an address or when loading fails. */
+export function KovarinImagePlaceholder({ width, height }: { width: number | string; height: number | string }) {
+  return (
+    <div
+      className="kv-image-box kv-image-placeholder"
+      style={{ width, height }}
+      data-testid="kovarin-image-placeholder"
+    >
+      <KovarinIcon name="imageNotSupported" size={20} />
+    </div>
+  );
+}
+
+type View = { phase: "loading" } | { phase: "shown"; src: string; objectUrl: boolean } | { phase: "failed" };
+
+/**
+ * A picture from a web address at a fixed size, through the process-wide image cache: the loader
+ * while it loads, the placeholder without an address or when it fails.
+ */
+export function KovarinImageWidget({ url, width, height, alt = "" }: KovarinImageWidgetProps) {
+  const [view, setView] = useState<View>({ phase: "loading" });
+  const [decoded, setDecoded] = useState(false);
+
+  useEffect(() => {
+    if (!url) return;
+    let alive = true;
+    let objectUrl: string | null = null;
+    setView({ phase: "loading" });
+    setDecoded(false);
+    imageCacheManager
+      .getImage(url)
+      .then((result: CachedImage) => {
+        if (!alive) return;
+        if (result.kind === "cached") {
+          objectUrl = URL.createObjectURL(result.blob);
+          setView({ phase: "shown", src: objectUrl, objectUrl: true });
+        } else if (result.kind === "uncached") setView({ phase: "shown", src: result.src, objectUrl: false });
+        else setView({ phase: "failed" });
+      })
+      .catch(() => alive && setView({ phase: "failed" }));
+    return () => {
+      alive = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  if (!url || view.phase === "failed") return <KovarinImagePlaceholder width={width} height={height} />;
+  const loader = (
+    <div className="kv-image-box" style={{ width, height }} data-testid="kovarin-image-loading">
+      <KovarinLoadingWidget width={50} height={50} />
+    </div>
+  );
+  if (view.phase === "loading") return loader;
+  return (
+    <>
+      {!decoded && loader}
+      <img
+        className="kv-image"
+        src={view.src}
+        alt={alt}
+        width={typeof width === "number" ? width : undefined}
+        height={typeof height === "number" ? height : undefined}
+        style={{ width, height, display: decoded ? "block" : "none" }}
+        decoding="async"
+        // A plain picture from a host that does not allow reading it is still shown; without a
+        // referrer, as the cached downloads are.
+        referrerPolicy="no-referrer"
+        onLoad={() => setDecoded(true)}
+        onError={() => setView({ phase: "failed" })}
+        data-testid="kovarin-image"
+      />
+    </>
+  );
+}
