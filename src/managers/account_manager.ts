@@ -1,4 +1,5 @@
 import type { AccountAPIService } from "../api_services/services/account_api_service";
+import type { KovarinUser } from "../models/api/kovarin_user";
 import { serviceRegistry } from "../utils/service_registry";
 import type { SentryManager } from "./sentry_manager";
 import type { SharedPreferenceManager } from "./shared_preference_manager";
@@ -9,6 +10,9 @@ export class AccountManager {
   static get i(): AccountManager {
     return serviceRegistry.get(AccountManager);
   }
+
+  /** The signed-in user; null while nobody is signed in. */
+  currentUser: KovarinUser | null = null;
 
   constructor(
     readonly accountAPIService: AccountAPIService,
