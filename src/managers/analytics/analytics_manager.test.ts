@@ -53,6 +53,17 @@ describe("screen views", () => {
     expect(client.eventsNamed("screen_view")).toEqual([{ page_title: "n/a", screen: "facilities-list" }]);
   });
 
+  it("files a tab's first page under its tab when the page shows before the tab's announcement", async () => {
+    tabPage("home");
+    tabPage("facilities"); // the facilities navigator mounts during the tap, before the stream delivers
+    tabRoutes.add(KovarinMainRoute.facilities);
+    await flush();
+    tabRoutes.add(KovarinMainRoute.facilities);
+    tabRoutes.add(KovarinMainRoute.home);
+    await flush();
+    expect(screenViews()).toEqual(["home", "facilities-list", "home"]);
+  });
+
   it("re-tracks the last screen of a tab when returning to it, and nothing for a tab never shown", async () => {
     tabPage("home");
     tabRoutes.add(KovarinMainRoute.profile);

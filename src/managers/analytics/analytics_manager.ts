@@ -101,6 +101,7 @@ export class AnalyticsManager {
     this.logger.kvLog(`trackMainScreenNavigation() | ${event}`);
     const screen =
       event.screenName === "facilities" ? new AnalyticsScreenEvent(this.facilitiesSubScreen ?? FACILITIES_LIST) : event;
+    if (!isPop) this.followTabOfFirstPage(event.screenName);
     if (isPop) this.removeMainRoute();
     else this.addMainRoute(screen);
     this.trackScreen(screen);
@@ -134,6 +135,21 @@ export class AnalyticsManager {
     this.trackScreen(screen);
     this.removeMainRoute();
     this.addMainRoute(screen);
+  }
+
+  /**
+   * A tab's navigator shows its first page during the same update in which the tab is selected, which
+   * can be before the tab's announcement reaches this manager (the router's stream delivers later).
+   * That page belongs to its own tab: the group follows it at once, and the announcement that arrives
+   * afterwards counts as the repeat it is.
+   */
+  private followTabOfFirstPage(screenName: string): void {
+    if (!this.tabRouteSubscription) return;
+    const root = TAB_ROOTS.find((route) => route.path === screenName);
+    if (!root || root === this.currentGroup) return;
+    this.logger.kvLog(`trackMainScreenNavigation() | Group updated: ${root}`);
+    this.currentGroup = root;
+    this.lastTabRoute = root;
   }
 
   private setupBottomNavigation(): void {
