@@ -3,6 +3,7 @@ import type { KVLocalizationKeyName } from "../l10n/kv_localization_key";
 // Texts the tables must hold word for word; the rest is free translation checked only for presence.
 
 type Rows = readonly (readonly [KVLocalizationKeyName, string])[];
+type KeyPairs = readonly (readonly [KVLocalizationKeyName, KVLocalizationKeyName])[];
 
 /** Every English text, except the sample address and the plan names, which are checked by form. */
 export const englishRows: Rows = [
@@ -314,7 +315,7 @@ export const turkishRows: Rows = [
 ];
 
 /** Keys whose texts are one and the same, per table. */
-export const sameTextPairs: Readonly<Record<"sr" | "bs" | "tr", Rows>> = {
+export const sameTextPairs: Readonly<Record<"sr" | "bs" | "tr", KeyPairs>> = {
   sr: [
     ["accept", "iAccept"],
     ["forgotPasswordScreenTitle", "btnForgotPasswordScreenReset"],
