@@ -1,7 +1,4 @@
-import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { Device } from "@capacitor/device";
-import { AvailabilityStatus, CheckPlayServices } from "@timmedia/check-play-services";
 import { buildInfo } from "../../utils/build_info";
 
 // Facts about the phone and the app build: the platform, Google Play services availability, package
@@ -50,6 +47,20 @@ export interface DeviceInfoPort {
   androidInfo(): Promise<AndroidDeviceInfo>;
 }
 
+/** The check's numeric answers (Google's connection-result codes). */
+const AvailabilityStatus = {
+  SUCCESS: 0,
+  SERVICE_MISSING: 1,
+  SERVICE_VERSION_UPDATE_REQUIRED: 2,
+  SERVICE_DISABLED: 3,
+  SERVICE_INVALID: 9,
+  SERVICE_UPDATING: 18,
+} as const;
+
+// The plugins load with the facts, off the start-up chunk. (A plugin object must never be the result
+// of an async call: awaiting it would call the plugin's "then".)
+const deviceModule = () => import("@capacitor/device");
+
 /** The check's numeric answer; a missing or unlisted code counts as unknown. */
 export function availabilityFromCode(code: number | null | undefined): GooglePlayServicesAvailability {
   switch (code) {
@@ -76,6 +87,7 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
 
   async googlePlayServicesAvailability(): Promise<GooglePlayServicesAvailability> {
     try {
+      const { CheckPlayServices } = await import("@timmedia/check-play-services");
       const { status } = await CheckPlayServices.getAvailability();
       return availabilityFromCode(status);
     } catch (error) {
@@ -88,18 +100,19 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
   }
 
   async packageInfo(): Promise<PackageInfo> {
+    const { App } = await import("@capacitor/app");
     const info = await App.getInfo();
     return { packageName: info.id, version: info.version, buildNumber: info.build };
   }
 
   async iosInfo(): Promise<IosDeviceInfo> {
-    const info = await Device.getInfo();
+    const info = await (await deviceModule()).Device.getInfo();
     // On iOS the plugin's model is the machine identifier.
     return { systemVersion: info.osVersion, machine: info.model };
   }
 
   async androidInfo(): Promise<AndroidDeviceInfo> {
-    const info = await Device.getInfo();
+    const info = await (await deviceModule()).Device.getInfo();
     return { model: info.model, release: info.osVersion, manufacturer: info.manufacturer };
   }
 }
@@ -122,7 +135,7 @@ export class BrowserDeviceInfo implements DeviceInfoPort {
   }
 
   async androidInfo(): Promise<AndroidDeviceInfo> {
-    const info = await Device.getInfo();
+    const info = await (await deviceModule()).Device.getInfo();
     return { model: info.model, release: info.osVersion, manufacturer: info.manufacturer ?? "" };
   }
 }
