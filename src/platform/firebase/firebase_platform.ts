@@ -54,7 +54,34 @@ export class CapacitorFirebasePlatform implements FirebasePlatform {
   }
 }
 
-/** Tests, the demo and the browser build: everything in memory; remote values stay the built-in defaults. */
+/**
+ * The browser build has no crash-log service: keep the newest lines in memory (bounded, so a long
+ * session does not grow without end) and show fatal errors on the console.
+ */
+export class BrowserCrashLog implements CrashLogPort {
+  static readonly maxLines = 500;
+  readonly lines: string[] = [];
+
+  log(line: string): void {
+    this.lines.push(line);
+    if (this.lines.length > BrowserCrashLog.maxLines)
+      this.lines.splice(0, this.lines.length - BrowserCrashLog.maxLines);
+  }
+
+  recordError(error: unknown, _stack: string | undefined, fatal: boolean): void {
+    if (fatal) console.error(error);
+  }
+}
+
+/** The browser build: remote values stay the built-in defaults; no cloud app to start. */
+export class BrowserFirebasePlatform implements FirebasePlatform {
+  readonly crashLog = new BrowserCrashLog();
+  readonly remoteConfig = new FakeRemoteConfig();
+
+  async initializeApp(_options: unknown): Promise<void> {}
+}
+
+/** Tests and the demo: everything in memory; remote values stay the built-in defaults. */
 export class FakeFirebasePlatform implements FirebasePlatform {
   readonly crashLog = new FakeCrashLog();
   readonly remoteConfig = new FakeRemoteConfig();
@@ -68,5 +95,5 @@ export class FakeFirebasePlatform implements FirebasePlatform {
 }
 
 export function defaultFirebasePlatform(): FirebasePlatform {
-  return Capacitor.isNativePlatform() ? new CapacitorFirebasePlatform() : new FakeFirebasePlatform();
+  return Capacitor.isNativePlatform() ? new CapacitorFirebasePlatform() : new BrowserFirebasePlatform();
 }
