@@ -1,12 +1,187 @@
-import { useEffect } from "react";
-import { nativeSplash } from "./platform/splash/native_splash";
+import { type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
+import { APIService } from "./api_services/api_service";
+import { AccountAPIService } from "./api_services/services/account_api_service";
+import { CheckInAPIService } from "./api_services/services/check_in_api_service";
+import { DeviceAPIService } from "./api_services/services/device_api_service";
+import { FacilityAPIService } from "./api_services/services/facility_api_service";
+import { FavoriteAPIService } from "./api_services/services/favorite_api_service";
+import { HomeAPIService } from "./api_services/services/home_api_service";
+import { MembershipAPIService } from "./api_services/services/membership_api_service";
+import { TOSAndPPService } from "./api_services/services/tos_and_pp_service";
+import { AccountCubit } from "./cubits/account_cubit";
+import { CheckInCubit } from "./cubits/check_in_cubit";
+import { DeviceValidationCubit } from "./cubits/device_validation_cubit";
+import { EntriesCubit } from "./cubits/entries_cubit";
+import { FacilitiesCubit } from "./cubits/facilities_cubit";
+import { FacilityCommentsCubit } from "./cubits/facility_comments_cubit";
+import { FacilityCubit } from "./cubits/facility_cubit";
+import { FavoriteCubit } from "./cubits/favorite_cubit";
+import { HomeCubit } from "./cubits/home_cubit";
+import { LoadingCubit } from "./cubits/loading_cubit";
+import { MembershipCubit } from "./cubits/membership_cubit";
+import { KVLocalizationsProvider } from "./l10n/kv_localizations";
+import { AccountManager, LogoutStatus } from "./managers/account_manager";
+import { AnalyticsManager } from "./managers/analytics/analytics_manager";
+import { ConnectivityManager } from "./managers/connectivity_manager";
+import { DisciplinesManager } from "./managers/disciplines_manager";
+import { IntercomManager } from "./managers/intercom_manager";
+import { SharedPreferenceManager } from "./managers/shared_preference_manager";
+import { KovarinRootRoute } from "./navigation/enums/kovarin_root_route_enum";
+import { KovarinRouter } from "./navigation/kovarin_router";
+import { RootNavigationObserver } from "./navigation/observers/root_navigation_observer";
+import { StackNavigator } from "./navigation/stack/stack_navigator";
+import { StateHolderScope, StateHoldersProvider } from "./navigation/view_context";
+import { appLifecycle } from "./platform/app_lifecycle/app_lifecycle";
+import { SettingsCubit, type SettingsState, SettingsStatus } from "./screens/main/profile/settings/settings_cubit";
+import { KovarinLogger } from "./utils/kovarin_logger";
+import { KovarinThemeProvider } from "./utils/theme/kovarin_theme_provider";
+import { useCubitListener } from "./utils/use_cubit";
 
-// Placeholder app view until the navigation work lands: a first screen that releases the splash.
+const TAG = "_KovarinAppState";
+
+/** The twelve app-wide state holders, outermost first; the first build makes the ones marked at once. */
+export function createAppStateHolders(): StateHolderScope {
+  const scope: StateHolderScope = new StateHolderScope()
+    .provide(LoadingCubit, () => new LoadingCubit())
+    .provide(AccountCubit, () => new AccountCubit(AccountManager.i))
+    .provide(
+      SettingsCubit,
+      () =>
+        new SettingsCubit(
+          AccountManager.i,
+          DisciplinesManager.i,
+          TOSAndPPService.i,
+          SharedPreferenceManager.i,
+          APIService.i,
+        ),
+    )
+    .provide(CheckInCubit, () => new CheckInCubit(scope.read(AccountCubit), AccountManager.i, CheckInAPIService.i))
+    .provide(
+      DeviceValidationCubit,
+      () => new DeviceValidationCubit(AccountManager.i, scope.read(CheckInCubit), DeviceAPIService.i),
+    )
+    .provide(HomeCubit, () => new HomeCubit(AccountManager.i, HomeAPIService.i))
+    .provide(MembershipCubit, () => new MembershipCubit(AccountManager.i, MembershipAPIService.i))
+    .provide(FacilityCubit, () => new FacilityCubit(AccountManager.i, FacilityAPIService.i))
+    .provide(FacilityCommentsCubit, () => new FacilityCommentsCubit(AccountManager.i, FacilityAPIService.i))
+    .provide(FavoriteCubit, () => new FavoriteCubit(AccountManager.i, FavoriteAPIService.i))
+    .provide(
+      FacilitiesCubit,
+      () => new FacilitiesCubit(AccountManager.i, scope.read(FavoriteCubit), FacilityAPIService.i),
+    )
+    .provide(EntriesCubit, () => new EntriesCubit(AccountManager.i, AccountAPIService.i));
+  for (const type of [LoadingCubit, AccountCubit, SettingsCubit, DeviceValidationCubit, FacilitiesCubit]) {
+    scope.create(type);
+  }
+  return scope;
+}
+
+interface AppSetup {
+  readonly logger: KovarinLogger;
+  readonly initialRoute: string;
+}
+
+/** The app view's one-time set-up, in its order. */
+function setUpAppView(): AppSetup {
+  const logger = new KovarinLogger(TAG);
+  logger.kvLog("initState()");
+  APIService.i.setup();
+  AnalyticsManager.i.setupRouter(KovarinRouter.get.tabRoutes);
+  void IntercomManager.i.setupUnreadStream().catch((error: unknown) => {
+    logger.kvLog("initState() | The unread counter did not start.", { exception: error });
+  });
+  const initialRoute =
+    ConnectivityManager.i.connectionType === "none"
+      ? KovarinRootRoute.noInternetScreen.path
+      : KovarinRootRoute.splashScreen.path;
+  return { logger, initialRoute };
+}
+
+const editable = "input, textarea, select, button, a, label, [contenteditable]:not([contenteditable='false'])";
+
+/** A tap that no field, button or link takes closes the on-screen keyboard. */
+function unfocusOnOutsideTap(event: PointerEvent<HTMLDivElement>): void {
+  const target = event.target as Element | null;
+  if (target?.closest?.(editable)) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+/**
+ * The root view: the app-wide state holders, the theme and language, the root navigator, and the
+ * logout listener. Theme and language changes re-render below the holders without remounting the
+ * navigators, so every holder and every stack survives them.
+ */
 export function KovarinApp() {
-  useEffect(() => nativeSplash.remove(), []);
+  const [setup] = useState(setUpAppView);
+  const [holders] = useState(createAppStateHolders);
+  const settingsCubit = holders.read(SettingsCubit);
+  const [language, setLanguage] = useState(() => SharedPreferenceManager.i.getCurrentLanguage());
+  const [theme, setTheme] = useState(() => SharedPreferenceManager.i.getThemeOption());
+  const observers = useMemo(() => [new RootNavigationObserver(AnalyticsManager.i)], []);
+  const mounted = useRef(false);
+
+  useCubitListener(settingsCubit, (state: SettingsState) => {
+    if (state.status === SettingsStatus.languageUpdate) setLanguage(state.language);
+    else if (state.status === SettingsStatus.themeUpdate) setTheme(state.theme);
+  });
+
+  useEffect(() => {
+    const { logger } = setup;
+    const router = KovarinRouter.get;
+    mounted.current = true;
+    const subscription = AccountManager.i.onLogout().listen((status) => {
+      if (!mounted.current) {
+        logger.kvLog("initState() | Widget is not mounted.");
+        return;
+      }
+      // A logout ends the member's whole session on screen: nothing of the shell, its tabs or the pages
+      // and dialogs above it may stay mounted below "logout" or the login page.
+      if (status === LogoutStatus.loggingOut) {
+        logger.kvLog("initState() | Logging out.");
+        router.pushRootAndClearStack(KovarinRootRoute.logoutScreen);
+      } else if (status === LogoutStatus.loggedOut) {
+        logger.kvLog("initState() | Logged out.");
+        router.pushRootAndClearStack(KovarinRootRoute.login);
+      }
+    });
+    const cancelBack = appLifecycle().onBackButton(() => void router.handleSystemBack());
+    return () => {
+      mounted.current = false;
+      IntercomManager.i.disposeUnreadStream();
+      subscription.cancel();
+      cancelBack();
+    };
+  }, [setup]);
+
+  useEffect(() => () => holders.closeAll(), [holders]);
+
   return (
-    <main data-testid="first-screen" style={{ padding: 24, fontFamily: "system-ui, sans-serif" }}>
-      <h1>Kovarin</h1>
-    </main>
+    <StateHoldersProvider value={holders}>
+      <KovarinThemeProvider option={theme}>
+        <KVLocalizationsProvider language={language}>
+          <div
+            className="kv-app"
+            onPointerDown={unfocusOnOutsideTap}
+            style={{
+              height: "100%",
+              display: "flex",
+              flexDirection: "column",
+              background: "var(--kv-page)",
+              color: "var(--kv-main-text)",
+              transition: "background-color 200ms ease, color 200ms ease",
+            }}
+          >
+            <StackNavigator
+              navigatorKey={KovarinRouter.get.navigatorKey}
+              initialRoute={setup.initialRoute}
+              onGenerateRoute={KovarinRouter.get.generateRootRoutes}
+              observers={observers}
+              testId="root-navigator"
+            />
+          </div>
+        </KVLocalizationsProvider>
+      </KovarinThemeProvider>
+    </StateHoldersProvider>
   );
 }

@@ -1,0 +1,20 @@
+import type { FacilityAPIService } from "../api_services/services/facility_api_service";
+import type { AccountManager } from "../managers/account_manager";
+import type { ViewContext } from "../navigation/view_context";
+import { Cubit } from "../utils/cubit";
+
+// Stand-in until its own work lands: the app-wide holder with its constructor inputs.
+export class FacilityStateInitial {}
+
+export class FacilityCubit extends Cubit<FacilityStateInitial> {
+  constructor(
+    readonly accountManager: AccountManager,
+    readonly facilityAPIService: FacilityAPIService,
+  ) {
+    super(new FacilityStateInitial());
+  }
+
+  static of(context: ViewContext): FacilityCubit {
+    return context.read(FacilityCubit);
+  }
+}

@@ -1,0 +1,8 @@
+/** One facility on the map: its slug and its coordinates as text. */
+export class KovarinMapModel {
+  constructor(
+    readonly slug: string,
+    readonly latitude: string,
+    readonly longitude: string,
+  ) {}
+}

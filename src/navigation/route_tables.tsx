@@ -1,0 +1,255 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { DebugManager } from "../mangers_debug/debug_manager";
+import { serviceRegistry } from "../utils/service_registry";
+import { DebugNetworkScreenArguments } from "./arguments/debug_network_screen_arguments";
+import { MainWebViewArguments } from "./arguments/main_web_view_arguments";
+import { PDFViewerArguments } from "./arguments/pdf_viewer_arguments";
+import { RootFacilityArguments } from "./arguments/root_facility_arguments";
+import { RootFacilityCommentsScreenArguments } from "./arguments/root_facility_comments_screen_arguments";
+import { RootMapScreenArguments } from "./arguments/root_map_screen_arguments";
+import { KovarinMainRoute } from "./enums/kovarin_main_route_enum";
+import { KovarinRootRoute } from "./enums/kovarin_root_route_enum";
+import { fadeSlideTransition, noTransition, PageRoute, type RouteSettings } from "./stack/page_route";
+
+// Every screen is its own chunk, loaded when its route is first opened, so the first screens stay small.
+type ScreensModule = typeof import("../screens/placeholders/placeholder_screens");
+type ScreenName = keyof ScreensModule;
+
+// biome-ignore lint/suspicious/noExplicitAny: the loaded screens differ in their props; each call site keeps its own type.
+type AnyComponent = ComponentType<any>;
+
+const loaded = new Map<ScreenName, AnyComponent>();
+
+function screen<N extends ScreenName>(name: N): ScreensModule[N] {
+  let component = loaded.get(name);
+  if (!component) {
+    component = lazy(async () => {
+      const module = await import("../screens/placeholders/placeholder_screens");
+      return { default: module[name] as unknown as AnyComponent };
+    });
+    loaded.set(name, component);
+  }
+  return component as unknown as ScreensModule[N];
+}
+
+const MainScreen = lazy(() => import("../screens/main/main_screen").then((module) => ({ default: module.MainScreen })));
+
+function page(content: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{content}</Suspense>;
+}
+
+export const rootRouteErrors = {
+  general: "Oops, something went wrong. [Code: 1000]",
+  facility: "Oops, something went wrong. [Code: 1001]",
+  facilityComments: "Oops, something went wrong. [Code: 1002]",
+  map: "Oops, something went wrong. [Code: 1003]",
+  pdfViewer: "Oops, something went wrong. [Code: 1004]",
+  developerGate: "Where do you think you're going mister?",
+} as const;
+
+export const mainRouteErrors = {
+  general: "Something went wrong while trying to open the screen. [Code 1000]",
+  webView: "There was a problem opening the screen. [Code: 1001]",
+} as const;
+
+function isDeveloperMode(): boolean {
+  return serviceRegistry.isRegistered(DebugManager) && DebugManager.i.isDebugModeEnabled;
+}
+
+type Choice = { page: ReactNode; animated?: boolean } | { error: string };
+
+function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
+  const developer = isDeveloperMode();
+  const S = screen;
+  switch (route) {
+    case KovarinRootRoute.updateScreen: {
+      const UpdateScreen = S("UpdateScreen");
+      return { page: <UpdateScreen /> };
+    }
+    case KovarinRootRoute.tosScreen: {
+      const ToSAndPPScreen = S("ToSAndPPScreen");
+      return { page: <ToSAndPPScreen /> };
+    }
+    case KovarinRootRoute.splashScreen: {
+      const SplashScreen = S("SplashScreen");
+      return { page: <SplashScreen /> };
+    }
+    case KovarinRootRoute.localization: {
+      const LocalizationScreen = S("LocalizationScreen");
+      return { page: <LocalizationScreen /> };
+    }
+    case KovarinRootRoute.login: {
+      const LoginScreen = S("LoginScreen");
+      return { page: <LoginScreen /> };
+    }
+    case KovarinRootRoute.pushNotificationPermissionScreen: {
+      const PushNotificationPermissionScreen = S("PushNotificationPermissionScreen");
+      return { page: <PushNotificationPermissionScreen /> };
+    }
+    case KovarinRootRoute.locationPermission: {
+      const LocationPermissionScreen = S("LocationPermissionScreen");
+      return { page: <LocationPermissionScreen /> };
+    }
+    case KovarinRootRoute.passwordRecovery: {
+      const PasswordRecoveryScreen = S("PasswordRecoveryScreen");
+      return { page: <PasswordRecoveryScreen /> };
+    }
+    case KovarinRootRoute.forcePasswordChange: {
+      const ForcePasswordChangeScreen = S("ForcePasswordChangeScreen");
+      return { page: <ForcePasswordChangeScreen /> };
+    }
+    case KovarinRootRoute.register: {
+      const RegisterScreen = S("RegisterScreen");
+      return { page: <RegisterScreen /> };
+    }
+    case KovarinRootRoute.main:
+      return { page: <MainScreen /> };
+    case KovarinRootRoute.facility: {
+      if (!(args instanceof RootFacilityArguments)) return { error: rootRouteErrors.facility };
+      const FacilityScreen = S("FacilityScreen");
+      return { page: <FacilityScreen arguments={args} />, animated: true };
+    }
+    case KovarinRootRoute.facilityComments: {
+      if (!(args instanceof RootFacilityCommentsScreenArguments)) return { error: rootRouteErrors.facilityComments };
+      const FacilityCommentsScreen = S("FacilityCommentsScreen");
+      return { page: <FacilityCommentsScreen arguments={args} />, animated: true };
+    }
+    case KovarinRootRoute.noInternetScreen: {
+      const NoInternetScreen = S("NoInternetScreen");
+      return { page: <NoInternetScreen /> };
+    }
+    case KovarinRootRoute.mapScreen: {
+      if (!(args instanceof RootMapScreenArguments)) return { error: rootRouteErrors.map };
+      const MapScreen = S("MapScreen");
+      return { page: <MapScreen arguments={args} />, animated: true };
+    }
+    case KovarinRootRoute.debugScreen: {
+      if (!developer) return { error: rootRouteErrors.developerGate };
+      const DebugScreen = S("DebugScreen");
+      return { page: <DebugScreen /> };
+    }
+    case KovarinRootRoute.debugLogsScreen: {
+      if (!developer) return { error: rootRouteErrors.developerGate };
+      const DebugLogsScreen = S("DebugLogsScreen");
+      return { page: <DebugLogsScreen /> };
+    }
+    case KovarinRootRoute.debugLogsUploadScreen: {
+      if (!developer) return { error: rootRouteErrors.developerGate };
+      const DebugLogsUploadScreen = S("DebugLogsUploadScreen");
+      return { page: <DebugLogsUploadScreen /> };
+    }
+    case KovarinRootRoute.debugNetworkScreen: {
+      if (!developer || !(args instanceof DebugNetworkScreenArguments)) return { error: rootRouteErrors.developerGate };
+      const DebugNetworkScreen = S("DebugNetworkScreen");
+      return { page: <DebugNetworkScreen arguments={args} /> };
+    }
+    case KovarinRootRoute.debugJWTScreen: {
+      if (!developer) return { error: rootRouteErrors.developerGate };
+      const DebugJWTScreen = S("DebugJWTScreen");
+      return { page: <DebugJWTScreen /> };
+    }
+    case KovarinRootRoute.pdfViewer: {
+      if (!(args instanceof PDFViewerArguments)) return { error: rootRouteErrors.pdfViewer };
+      const PDFViewScreen = S("PDFViewScreen");
+      return { page: <PDFViewScreen arguments={args} /> };
+    }
+    case KovarinRootRoute.logoutScreen: {
+      const LogoutScreen = S("LogoutScreen");
+      return { page: <LogoutScreen /> };
+    }
+    default:
+      return { error: rootRouteErrors.general };
+  }
+}
+
+/**
+ * The root route table: a page for every root route name, or the root error page with the route's
+ * fixed text. The page is built here, once, and kept by its route.
+ */
+export function generateRootRoute(settings: RouteSettings): PageRoute {
+  const route = KovarinRootRoute.fromString(settings.name);
+  const choice = chooseRootPage(route, settings.arguments);
+  if ("error" in choice) {
+    const RootErrorScreen = screen("RootErrorScreen");
+    return new PageRoute(settings, page(<RootErrorScreen message={choice.error} />), { transition: noTransition });
+  }
+  return new PageRoute(settings, page(choice.page), {
+    transition: choice.animated ? fadeSlideTransition : noTransition,
+  });
+}
+
+function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
+  const S = screen;
+  switch (route) {
+    case KovarinMainRoute.home: {
+      const HomeScreen = S("HomeScreen");
+      return { page: <HomeScreen /> };
+    }
+    case KovarinMainRoute.facilities: {
+      const FacilitiesScreen = S("FacilitiesScreen");
+      return { page: <FacilitiesScreen /> };
+    }
+    case KovarinMainRoute.checkIn: {
+      const CheckInScreen = S("CheckInScreen");
+      return { page: <CheckInScreen /> };
+    }
+    case KovarinMainRoute.profile: {
+      const ProfileScreenV2 = S("ProfileScreenV2");
+      return { page: <ProfileScreenV2 /> };
+    }
+    case KovarinMainRoute.profileUpdateProfile: {
+      const UpdateProfileScreenV2 = S("UpdateProfileScreenV2");
+      return { page: <UpdateProfileScreenV2 /> };
+    }
+    case KovarinMainRoute.profileChangePassword: {
+      const ChangePasswordScreenV2 = S("ChangePasswordScreenV2");
+      return { page: <ChangePasswordScreenV2 /> };
+    }
+    case KovarinMainRoute.profileRecommend: {
+      const RecommendScreenV2 = S("RecommendScreenV2");
+      return { page: <RecommendScreenV2 /> };
+    }
+    case KovarinMainRoute.profileMembership: {
+      const ProfileMembershipScreen = S("ProfileMembershipScreen");
+      return { page: <ProfileMembershipScreen /> };
+    }
+    case KovarinMainRoute.profileMembershipPaymentDetails: {
+      const MembershipPaymentSummaryScreen = S("MembershipPaymentSummaryScreen");
+      return { page: <MembershipPaymentSummaryScreen /> };
+    }
+    case KovarinMainRoute.settings: {
+      const SettingsScreenV2 = S("SettingsScreenV2");
+      return { page: <SettingsScreenV2 /> };
+    }
+    case KovarinMainRoute.profileSettingsDeleteAccount: {
+      const DeleteAccountScreenV2 = S("DeleteAccountScreenV2");
+      return { page: <DeleteAccountScreenV2 /> };
+    }
+    case KovarinMainRoute.profileSettingsExperiments: {
+      const ExperimentsScreen = S("ExperimentsScreen");
+      return { page: <ExperimentsScreen /> };
+    }
+    case KovarinMainRoute.profileEntries: {
+      const EntriesScreen = S("EntriesScreen");
+      return { page: <EntriesScreen /> };
+    }
+    case KovarinMainRoute.mainWebView: {
+      if (!(args instanceof MainWebViewArguments)) return { error: mainRouteErrors.webView };
+      const MainWebViewScreen = S("MainWebViewScreen");
+      return { page: <MainWebViewScreen arguments={args} /> };
+    }
+    default:
+      return { error: mainRouteErrors.general };
+  }
+}
+
+/** The tab route table: every tab page appears at once, without a transition. */
+export function generateMainRoute(settings: RouteSettings): PageRoute {
+  const route = KovarinMainRoute.fromString(settings.name);
+  const choice = chooseMainPage(route, settings.arguments);
+  if ("error" in choice) {
+    const MainErrorScreen = screen("MainErrorScreen");
+    return new PageRoute(settings, page(<MainErrorScreen message={choice.error} />), { transition: noTransition });
+  }
+  return new PageRoute(settings, page(choice.page), { transition: noTransition });
+}

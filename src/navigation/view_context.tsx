@@ -1,0 +1,109 @@
+import { createContext, useContext, useMemo } from "react";
+import type { NavigatorController } from "./stack/navigator_controller";
+import type { PageRoute } from "./stack/page_route";
+import { useCurrentPageRoute, useNavigator } from "./stack/stack_navigator";
+
+/** A state holder class, whatever its constructor takes. */
+export type StateHolderType<T> = { readonly prototype: T; readonly name: string };
+
+interface Closable {
+  close(): void;
+}
+
+export class StateHolderNotProvidedError extends Error {
+  constructor(name: string) {
+    super(`No ${name} is provided above this view.`);
+    this.name = "StateHolderNotProvidedError";
+  }
+}
+
+/**
+ * The app-wide state holders, one instance per type. A holder is made by its factory the first time
+ * anything reads it (or when `create` is called), and all of them are closed together.
+ */
+export class StateHolderScope {
+  private readonly factories = new Map<StateHolderType<unknown>, () => unknown>();
+  private readonly instances = new Map<StateHolderType<unknown>, unknown>();
+  /** Type names in the order the holders were made. */
+  readonly creationOrder: string[] = [];
+
+  provide<T extends Closable>(type: StateHolderType<T>, factory: () => T): this {
+    this.factories.set(type, factory);
+    return this;
+  }
+
+  read<T>(type: StateHolderType<T>): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const factory = this.factories.get(type);
+    if (!factory) throw new StateHolderNotProvidedError(type.name);
+    const instance = factory() as T;
+    this.instances.set(type, instance);
+    this.creationOrder.push(type.name);
+    return instance;
+  }
+
+  /** Makes the holder now rather than at its first use. */
+  create(type: StateHolderType<unknown>): void {
+    this.read(type);
+  }
+
+  has(type: StateHolderType<unknown>): boolean {
+    return this.instances.has(type) || this.factories.has(type);
+  }
+
+  isCreated(type: StateHolderType<unknown>): boolean {
+    return this.instances.has(type);
+  }
+
+  closeAll(): void {
+    for (const instance of [...this.instances.values()].reverse()) {
+      try {
+        (instance as Closable).close();
+      } catch {
+        // Closing is best effort; the others still close.
+      }
+    }
+    this.instances.clear();
+  }
+}
+
+const StateHoldersContext = createContext<StateHolderScope | null>(null);
+
+export const StateHoldersProvider = StateHoldersContext.Provider;
+
+/**
+ * What a view knows of where it sits: the innermost navigator around it (a tab's navigator inside a
+ * tab page), the route of its page and the state holders provided above it.
+ */
+export interface ViewContext {
+  readonly navigator: NavigatorController | null;
+  readonly route: PageRoute | null;
+  read<T>(type: StateHolderType<T>): T;
+  /** The holder when one is provided above, else null (views that also live outside the app view). */
+  maybeRead<T>(type: StateHolderType<T>): T | null;
+}
+
+export function createViewContext(
+  navigator: NavigatorController | null,
+  holders: StateHolderScope | null,
+  route: PageRoute | null = null,
+): ViewContext {
+  return {
+    navigator,
+    route,
+    read<T>(type: StateHolderType<T>): T {
+      if (!holders) throw new StateHolderNotProvidedError(type.name);
+      return holders.read(type);
+    },
+    maybeRead<T>(type: StateHolderType<T>): T | null {
+      return holders?.has(type) ? holders.read(type) : null;
+    },
+  };
+}
+
+export function useViewContext(): ViewContext {
+  const navigator = useNavigator();
+  const route = useCurrentPageRoute();
+  const holders = useContext(StateHoldersContext);
+  return useMemo(() => createViewContext(navigator, holders, route), [navigator, holders, route]);
+}

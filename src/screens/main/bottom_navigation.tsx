@@ -1,0 +1,114 @@
+import { useEffect, useState } from "react";
+import { KVLocalizationKey } from "../../l10n/kv_localization_key";
+import { useLocalized } from "../../l10n/kv_localizations";
+import { IntercomManager } from "../../managers/intercom_manager";
+import { serviceRegistry } from "../../utils/service_registry";
+import { ShellIcon } from "../shell_icons";
+import { MainScreenTab } from "./main_screen_tab";
+
+const labelKeys: Record<MainScreenTab["labelKey"], KVLocalizationKey> = {
+  home: KVLocalizationKey.home,
+  facilities: KVLocalizationKey.facilities,
+  checkIn: KVLocalizationKey.checkIn,
+  profile: KVLocalizationKey.profile,
+};
+
+/** The support chat's unread count: the current one, then every new one. */
+export function useUnreadCount(): number {
+  const [count, setCount] = useState(() =>
+    serviceRegistry.isRegistered(IntercomManager) ? IntercomManager.i.unreadCount : 0,
+  );
+  useEffect(() => {
+    if (!serviceRegistry.isRegistered(IntercomManager)) return;
+    const subscription = IntercomManager.i.unreadStream.listen(setCount);
+    setCount(IntercomManager.i.unreadCount);
+    return () => subscription.cancel();
+  }, []);
+  return count;
+}
+
+/** The red count marker on an icon, slid in with an elastic curve. */
+export function UnreadBadge({ count, testId }: { count: number; testId?: string }) {
+  if (count <= 0) return null;
+  return (
+    <span
+      data-testid={testId}
+      className="kv-unread-badge"
+      style={{
+        position: "absolute",
+        top: -8,
+        insetInlineEnd: -8,
+        minWidth: 16,
+        height: 16,
+        padding: "0 4px",
+        boxSizing: "border-box",
+        borderRadius: 8,
+        background: "#e53935",
+        color: "#fff",
+        font: "600 10px/16px var(--kv-font-inter, Inter, system-ui, sans-serif)",
+        textAlign: "center",
+        animation: "kv-badge-in 500ms cubic-bezier(0.34, 1.56, 0.64, 1)",
+      }}
+    >
+      {count}
+    </span>
+  );
+}
+
+export interface KovarinBottomNavigationProps {
+  currentTab: MainScreenTab;
+  onTap: (tab: MainScreenTab) => void;
+}
+
+/** The bar of the four tabs, every label always shown. */
+export function KovarinBottomNavigation({ currentTab, onTap }: KovarinBottomNavigationProps) {
+  const localized = useLocalized();
+  const unread = useUnreadCount();
+  return (
+    <nav
+      data-testid="bottomNavigation"
+      style={{
+        display: "flex",
+        flexShrink: 0,
+        background: "var(--kv-bottom-bar, #fff)",
+        boxShadow: "0 -3px 6px 0 rgba(0, 0, 0, 0.298)",
+        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        position: "relative",
+        zIndex: 2,
+      }}
+    >
+      {MainScreenTab.values.map((tab, index) => {
+        const selected = tab === currentTab;
+        return (
+          <button
+            key={tab.name}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`tab-${tab.route.path}`}
+            onClick={() => onTap(MainScreenTab.fromPosition(index))}
+            style={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: 2,
+              padding: "8px 0 6px",
+              border: 0,
+              background: "transparent",
+              color: selected ? "var(--kv-primary, #c64600)" : "var(--kv-icon, #828282)",
+              font: `${selected ? 12 : 11}px/1.3 var(--kv-font-inter, Inter, system-ui, sans-serif)`,
+              cursor: "pointer",
+            }}
+          >
+            <span style={{ position: "relative", display: "flex" }}>
+              <ShellIcon name={tab.icon} />
+              {tab === MainScreenTab.profile ? <UnreadBadge count={unread} testId="profile-tab-badge" /> : null}
+            </span>
+            <span>{localized(labelKeys[tab.labelKey])}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,367 @@
+import { type ReactNode, useEffect } from "react";
+import { AccountManager } from "../../managers/account_manager";
+import { ConnectivityManager } from "../../managers/connectivity_manager";
+import type { DebugNetworkScreenArguments } from "../../navigation/arguments/debug_network_screen_arguments";
+import type { MainWebViewArguments } from "../../navigation/arguments/main_web_view_arguments";
+import type { PDFViewerArguments } from "../../navigation/arguments/pdf_viewer_arguments";
+import { RootFacilityArguments } from "../../navigation/arguments/root_facility_arguments";
+import { RootFacilityCommentsScreenArguments } from "../../navigation/arguments/root_facility_comments_screen_arguments";
+import type { RootMapScreenArguments } from "../../navigation/arguments/root_map_screen_arguments";
+import { KovarinMainRoute } from "../../navigation/enums/kovarin_main_route_enum";
+import { KovarinRootRoute } from "../../navigation/enums/kovarin_root_route_enum";
+import { KovarinRouter } from "../../navigation/kovarin_router";
+import { useViewContext, type ViewContext } from "../../navigation/view_context";
+import { nativeSplash } from "../../platform/splash/native_splash";
+import { serviceRegistry } from "../../utils/service_registry";
+import { BaseScreen } from "../base_screen";
+import { MainScreenTabBase } from "../main/main_screen_tab_base";
+
+// Plain stand-ins for the pages that arrive with their own work: each shows its name and the ways on
+// that its real page will offer, so the shell can be walked through end to end.
+
+interface Link {
+  label: string;
+  go: (context: ViewContext) => void;
+}
+
+const router = () => KovarinRouter.get;
+const tab = (route: KovarinMainRoute, label: string): Link => ({
+  label,
+  go: (context) => router().push(context, { mainRoute: route }),
+});
+
+function Links({ links }: { links: readonly Link[] }) {
+  const context = useViewContext();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 8, marginTop: 16 }}>
+      {links.map((link) => (
+        <button
+          key={link.label}
+          type="button"
+          onClick={() => link.go(context)}
+          style={{
+            padding: "12px 16px",
+            borderRadius: 8,
+            border: "1px solid var(--kv-separator, #ccc)",
+            background: "var(--kv-component, transparent)",
+            color: "var(--kv-main-text, inherit)",
+            font: "inherit",
+            textAlign: "start",
+            cursor: "pointer",
+          }}
+        >
+          {link.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Body({ title, note, children }: { title: string; note?: string; children?: ReactNode }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        padding: 24,
+        background: "var(--kv-page)",
+        color: "var(--kv-main-text)",
+        fontFamily: "var(--kv-font-inter, Inter, system-ui, sans-serif)",
+      }}
+    >
+      <h1 style={{ fontSize: 20, margin: "0 0 8px" }}>{title}</h1>
+      <p style={{ margin: 0, opacity: 0.7 }}>{note ?? "This page is on its way."}</p>
+      {children}
+    </div>
+  );
+}
+
+function RootPlaceholder({
+  id,
+  title,
+  note,
+  links = [],
+  children,
+}: {
+  id: string;
+  title: string;
+  note?: string;
+  links?: readonly Link[];
+  children?: ReactNode;
+}) {
+  return (
+    <BaseScreen>
+      <div
+        data-testid={`screen-${id}`}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          paddingTop: "env(safe-area-inset-top, 0px)",
+        }}
+      >
+        <Body title={title} note={note}>
+          <Links links={links} />
+          {children}
+        </Body>
+      </div>
+    </BaseScreen>
+  );
+}
+
+/** A tab's first page (no back button) or a tab sub-page (in the tab-page frame). */
+function TabPlaceholder({
+  id,
+  title,
+  links = [],
+  first = false,
+}: {
+  id: string;
+  title: string;
+  links?: readonly Link[];
+  first?: boolean;
+}) {
+  const body = (
+    <Body title={title}>
+      <Links links={links} />
+    </Body>
+  );
+  return (
+    <div data-testid={`screen-${id}`} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {first ? body : <MainScreenTabBase title={title} child={body} />}
+    </div>
+  );
+}
+
+// ---- root pages -----------------------------------------------------------------------------------
+
+export function SplashScreen() {
+  useEffect(() => {
+    nativeSplash.remove();
+    router().pushRootReplacement(KovarinRootRoute.login);
+  }, []);
+  return <RootPlaceholder id="splash-screen" title="Kovarin" note="Starting…" />;
+}
+
+export function LoginScreen() {
+  return (
+    <RootPlaceholder
+      id="login"
+      title="Sign in"
+      note="Signing in arrives with the onboarding."
+      links={[{ label: "Continue to the app", go: () => router().pushRootReplacement(KovarinRootRoute.main) }]}
+    />
+  );
+}
+
+export function NoInternetScreen() {
+  useEffect(() => {
+    nativeSplash.remove();
+    if (!serviceRegistry.isRegistered(ConnectivityManager)) return;
+    const subscription = ConnectivityManager.i.getStream().listen(() => retry());
+    return () => subscription.cancel();
+  }, []);
+  return (
+    <RootPlaceholder
+      id="no-internet"
+      title="No internet"
+      note="Check the connection and try again."
+      links={[{ label: "Refresh", go: () => retry() }]}
+    />
+  );
+}
+
+function retry(): void {
+  if (serviceRegistry.isRegistered(ConnectivityManager) && ConnectivityManager.i.connectionType !== "none") {
+    router().pushRootReplacement(KovarinRootRoute.splashScreen);
+  }
+}
+
+export function LogoutScreen() {
+  return <RootPlaceholder id="logout" title="Logging out" note="One moment…" />;
+}
+
+const backLink: Link = { label: "Back", go: (context) => router().back(context) };
+
+export const UpdateScreen = () => <RootPlaceholder id="update-screen" title="Update" />;
+export const ToSAndPPScreen = () => <RootPlaceholder id="tos-screen" title="Terms and privacy" />;
+export const LocalizationScreen = () => <RootPlaceholder id="localization" title="Language" links={[backLink]} />;
+export const PushNotificationPermissionScreen = () => (
+  <RootPlaceholder id="push-notification-permission" title="Notifications" />
+);
+export const LocationPermissionScreen = () => <RootPlaceholder id="location-permission-screen" title="Location" />;
+export const PasswordRecoveryScreen = () => (
+  <RootPlaceholder id="password-recovery" title="Password recovery" links={[backLink]} />
+);
+export const ForcePasswordChangeScreen = () => <RootPlaceholder id="force-password-change" title="New password" />;
+export const RegisterScreen = () => <RootPlaceholder id="register" title="Register" links={[backLink]} />;
+
+export function FacilityScreen({ arguments: args }: { arguments: RootFacilityArguments }) {
+  return (
+    <RootPlaceholder
+      id="facility"
+      title={`Facility ${args.facilitySlug}`}
+      links={[
+        backLink,
+        {
+          label: "Comments",
+          go: (context) =>
+            router().push(context, {
+              rootRoute: KovarinRootRoute.facilityComments,
+              arguments: new RootFacilityCommentsScreenArguments(args.facilitySlug, 0, 0, 0, 0),
+            }),
+        },
+      ]}
+    />
+  );
+}
+
+export const FacilityCommentsScreen = ({ arguments: args }: { arguments: RootFacilityCommentsScreenArguments }) => (
+  <RootPlaceholder id="facility-comments" title={`Comments of ${args.facilitySlug}`} links={[backLink]} />
+);
+export const MapScreen = ({ arguments: args }: { arguments: RootMapScreenArguments }) => (
+  <RootPlaceholder id="map-screen" title={`Map of ${args.mapModel.slug}`} links={[backLink]} />
+);
+export const DebugScreen = () => (
+  <RootPlaceholder
+    id="debug-screen"
+    title="Debug options"
+    links={[backLink, { label: "Log out", go: () => void AccountManager.i.logout() }]}
+  />
+);
+export const DebugLogsScreen = () => <RootPlaceholder id="debug-logs-screen" title="Logs" links={[backLink]} />;
+export const DebugLogsUploadScreen = () => (
+  <RootPlaceholder id="debug-logs-upload-screen" title="Log upload" links={[backLink]} />
+);
+export const DebugNetworkScreen = ({ arguments: args }: { arguments: DebugNetworkScreenArguments }) => (
+  <RootPlaceholder id="debug-network-screen" title={args.isEndpoint ? "Endpoint" : "Proxy"} links={[backLink]} />
+);
+export const DebugJWTScreen = () => <RootPlaceholder id="debug-jwt-screen" title="Token" links={[backLink]} />;
+export const PDFViewScreen = ({ arguments: args }: { arguments: PDFViewerArguments }) => (
+  <RootPlaceholder id="pdf-viewer" title={`Document ${args.documentType}`} links={[backLink]} />
+);
+
+/** A root route that cannot be built: its fixed message, no actions. */
+export function RootErrorScreen({ message }: { message: string }) {
+  return (
+    <BaseScreen>
+      <div
+        role="alert"
+        data-testid="root-error"
+        style={{
+          flex: 1,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 32,
+          textAlign: "center",
+          background: "var(--kv-page)",
+          color: "var(--kv-main-text)",
+        }}
+      >
+        <p style={{ margin: 0 }}>{message}</p>
+      </div>
+    </BaseScreen>
+  );
+}
+
+// ---- tab pages ------------------------------------------------------------------------------------
+
+export const HomeScreen = () => (
+  <TabPlaceholder
+    id="home"
+    title="Home"
+    first
+    links={[
+      {
+        label: "Open a facility",
+        go: (context) =>
+          router().push(context, {
+            rootRoute: KovarinRootRoute.facility,
+            arguments: new RootFacilityArguments("demo"),
+          }),
+      },
+    ]}
+  />
+);
+export const FacilitiesScreen = () => <TabPlaceholder id="facilities" title="Facilities" first />;
+export const CheckInScreen = () => <TabPlaceholder id="check-in" title="Check In" first />;
+
+export function ProfileScreenV2() {
+  return (
+    <TabPlaceholder
+      id="profile"
+      title="Profile"
+      first
+      links={[
+        tab(KovarinMainRoute.profileUpdateProfile, "Update profile"),
+        tab(KovarinMainRoute.profileMembership, "Membership"),
+        tab(KovarinMainRoute.profileEntries, "Entries"),
+        tab(KovarinMainRoute.profileRecommend, "Recommend"),
+        tab(KovarinMainRoute.settings, "Settings"),
+        { label: "Log out", go: () => void AccountManager.i.logout() },
+      ]}
+    />
+  );
+}
+
+export const UpdateProfileScreenV2 = () => (
+  <TabPlaceholder
+    id="profile-update-profile"
+    title="Update profile"
+    links={[tab(KovarinMainRoute.profileChangePassword, "Change password")]}
+  />
+);
+export const ChangePasswordScreenV2 = () => <TabPlaceholder id="profile-change-password" title="Change password" />;
+export const RecommendScreenV2 = () => <TabPlaceholder id="profile-recommend" title="Recommend" />;
+export const ProfileMembershipScreen = () => (
+  <TabPlaceholder
+    id="profile-membership"
+    title="Membership"
+    links={[tab(KovarinMainRoute.profileMembershipPaymentDetails, "Payment summary")]}
+  />
+);
+export const MembershipPaymentSummaryScreen = () => (
+  <TabPlaceholder id="profile-membership-payment-details" title="Payment summary" />
+);
+export const SettingsScreenV2 = () => (
+  <TabPlaceholder
+    id="profile-settings"
+    title="Settings"
+    links={[
+      tab(KovarinMainRoute.profileSettingsDeleteAccount, "Delete account"),
+      tab(KovarinMainRoute.profileSettingsExperiments, "Experiments"),
+    ]}
+  />
+);
+export const DeleteAccountScreenV2 = () => (
+  <TabPlaceholder id="profile-settings-delete-account" title="Delete account" />
+);
+export const ExperimentsScreen = () => <TabPlaceholder id="profile-settings-experiments" title="Experiments" />;
+export const EntriesScreen = () => <TabPlaceholder id="profile-entries" title="Entries" />;
+export const MainWebViewScreen = ({ arguments: args }: { arguments: MainWebViewArguments }) => (
+  <TabPlaceholder id="main-web-view" title={args.title} />
+);
+
+/** A tab route that cannot be built: its fixed message. */
+export function MainErrorScreen({ message }: { message: string }) {
+  return (
+    <div
+      role="alert"
+      data-testid="main-error"
+      style={{
+        flex: 1,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 32,
+        textAlign: "center",
+        color: "var(--kv-main-text)",
+      }}
+    >
+      <p style={{ margin: 0 }}>{message}</p>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { type ReactNode, useState } from "react";
+import { useIsDarkTheme } from "../../utils/theme/kovarin_theme_provider";
+import { BaseScreen } from "../base_screen";
+
+export interface BaseRootScreenProps {
+  /** The language button, placed at the right above the actions. */
+  languageButton?: ReactNode;
+  /** The banner with the tagline (true) or without it. */
+  showTagline: boolean;
+  content: ReactNode[];
+  actions: ReactNode[];
+}
+
+/** The brand banner of the current theme; an image that cannot be loaded leaves an empty box. */
+function Banner({ showTagline }: { showTagline: boolean }) {
+  const dark = useIsDarkTheme();
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = `assets/images/${dark ? "dark_" : ""}${showTagline ? "banner.png" : "banner-no-tagline.png"}`;
+  if (failed === src) return <div data-testid="root-banner" />;
+  return (
+    <img
+      data-testid="root-banner"
+      src={src}
+      alt="Kovarin"
+      onError={() => setFailed(src)}
+      style={{ display: "block", maxWidth: "100%", alignSelf: "center" }}
+    />
+  );
+}
+
+/**
+ * The layout of the onboarding screens: banner, content, and at the bottom the language button and the
+ * actions. Short content fills the screen, long content scrolls, and the keyboard shrinks the area.
+ */
+export function BaseRootScreen({ languageButton, showTagline, content, actions }: BaseRootScreenProps) {
+  return (
+    <BaseScreen>
+      <div
+        className="kv-root-screen"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          boxSizing: "border-box",
+          paddingTop: "env(safe-area-inset-top, 0px)",
+          paddingBottom: "env(safe-area-inset-bottom, 0px)",
+          background: "var(--kv-page)",
+        }}
+      >
+        <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+          <div style={{ flex: 1 }} />
+          <Banner showTagline={showTagline} />
+          <div style={{ height: showTagline ? 32 : 64, flexShrink: 0 }} />
+          <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", padding: "0 32px" }}>
+            {content}
+          </div>
+          <div style={{ flex: 1 }} />
+          <div style={{ display: "flex", flexDirection: "column", justifyContent: "flex-end", padding: "0 32px" }}>
+            {languageButton ? (
+              <>
+                <div style={{ alignSelf: "flex-end" }}>{languageButton}</div>
+                <div style={{ height: 16, flexShrink: 0 }} />
+              </>
+            ) : null}
+            {actions}
+            {actions.length > 0 ? <div style={{ height: 32, flexShrink: 0 }} /> : null}
+          </div>
+        </div>
+      </div>
+    </BaseScreen>
+  );
+}
