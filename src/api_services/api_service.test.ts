@@ -85,6 +85,17 @@ describe("APIService option set and requests", () => {
     expect(del.headers["content-type"]).toBe("application/json; charset=UTF-8");
   });
 
+  it("uses 30 s time-outs and 10 s retry delays while the developer endpoint option is on", async () => {
+    const { DebugManager, DebugOptionType } = await import("../mangers_debug/debug_manager");
+    const fresh = () => new APIService(f.api.appConfigManager, f.tokens, f.prefs, f.api.platformManager);
+    expect([fresh().getBaseOptions().receiveTimeoutMs, fresh().retryDelaysMs]).toEqual([5000, [2000, 3000, 5000]]);
+    const debug = { isOptionEnabled: (o: unknown) => o === DebugOptionType.networkEndpointConfig };
+    serviceRegistry.registerSingleton(DebugManager, debug as unknown as InstanceType<typeof DebugManager>);
+    const options = fresh().getBaseOptions();
+    expect([options.connectTimeoutMs, options.sendTimeoutMs, options.receiveTimeoutMs]).toEqual([30000, 30000, 30000]);
+    expect(fresh().retryDelaysMs).toEqual([10000, 10000, 10000]);
+  });
+
   it("setup twice fails and a request before setup is a programming error", () => {
     expect(() => f.api.setup()).toThrow(/already initialised/);
     const fresh = new APIService(f.api.appConfigManager, f.tokens, f.prefs, f.api.platformManager);
