@@ -128,7 +128,7 @@ export class LocationManager {
       this.logger.kvLog("startLocationListener() | Fetching for the first time.");
     }
     this.logger.kvLog("startLocationListener() | Starting listener.");
-    this.logger.kvLog(`startLocationListener() | Accuracy level: ${this.accuracyStatus}`);
+    this.logger.kvLog(`startLocationListener() | Accuracy level: LocationAccuracyStatus.${this.accuracyStatus}`);
     try {
       this.setupTimeoutTimers();
       this.setupSentryTransaction();
@@ -188,7 +188,7 @@ export class LocationManager {
       return;
     }
     this.accuracyStatus = await this.geolocation.accuracyStatus();
-    this.logger.kvLog(`_updateAccuracy() | Accuracy: ${this.accuracyStatus}`);
+    this.logger.kvLog(`_updateAccuracy() | Accuracy: LocationAccuracyStatus.${this.accuracyStatus}`);
   }
 
   private setupTimeoutTimers(): void {

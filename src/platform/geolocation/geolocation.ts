@@ -67,18 +67,25 @@ export class CapacitorGeolocation implements GeolocationPort {
   private settings: NativeSettingsPlugin | undefined;
 
   async isLocationServiceEnabled(): Promise<boolean> {
+    return (await this.permissionStates()) !== null;
+  }
+
+  /**
+   * The plugin refuses every permission query while the location service is off; that is read as
+   * "service off" (null), never as a failure, so that a phone with location off still starts.
+   */
+  private async permissionStates(): Promise<{ location: string; coarseLocation: string } | null> {
     try {
-      await Geolocation.checkPermissions();
-      return true;
+      return await Geolocation.checkPermissions();
     } catch (error) {
-      // The plugin refuses every permission query while the location service is off.
-      if (/not enabled|disabled/i.test(String(error))) return false;
+      if (/not enabled|disabled/i.test(String(error))) return null;
       throw error;
     }
   }
 
   async checkPermission(): Promise<PlatformPermissionStatus> {
-    return fromCapacitorPermissionState(this.locationState(await Geolocation.checkPermissions()));
+    const states = await this.permissionStates();
+    return states ? fromCapacitorPermissionState(this.locationState(states)) : "denied";
   }
 
   async requestPermission(): Promise<PlatformPermissionStatus> {
@@ -86,7 +93,8 @@ export class CapacitorGeolocation implements GeolocationPort {
   }
 
   async accuracyStatus(): Promise<LocationAccuracyStatus> {
-    const states = await Geolocation.checkPermissions();
+    const states = await this.permissionStates();
+    if (!states) return "unknown";
     if (states.location === "granted") return "precise";
     if (states.coarseLocation === "granted") return "reduced";
     return "unknown";
@@ -141,9 +149,14 @@ export class BrowserGeolocation implements GeolocationPort {
   }
 
   async checkPermission(): Promise<PlatformPermissionStatus> {
-    if (!navigator.permissions?.query) return "denied";
-    const status = await navigator.permissions.query({ name: "geolocation" });
-    return status.state === "granted" ? "granted" : status.state === "denied" ? "permanentlyDenied" : "denied";
+    let state: PermissionState;
+    try {
+      state = (await navigator.permissions.query({ name: "geolocation" })).state;
+    } catch {
+      // No permissions API for geolocation here: not granted until a request says otherwise.
+      return "denied";
+    }
+    return state === "granted" ? "granted" : state === "denied" ? "permanentlyDenied" : "denied";
   }
 
   async requestPermission(): Promise<PlatformPermissionStatus> {
@@ -155,8 +168,8 @@ export class BrowserGeolocation implements GeolocationPort {
         { maximumAge: Number.POSITIVE_INFINITY, timeout: 30_000 },
       );
     });
-    if (!navigator.permissions?.query) return outcome;
-    return this.checkPermission();
+    // Without a permissions API the request's own outcome is all there is to go on.
+    return navigator.permissions?.query ? this.checkPermission() : outcome;
   }
 
   async accuracyStatus(): Promise<LocationAccuracyStatus> {
