@@ -169,7 +169,7 @@ export class BrowserGeolocation implements GeolocationPort {
       );
     });
     // Without a permissions API the request's own outcome is all there is to go on.
-    return navigator.permissions?.query ? this.checkPermission() : outcome;
+    return typeof navigator.permissions?.query === "function" ? this.checkPermission() : outcome;
   }
 
   async accuracyStatus(): Promise<LocationAccuracyStatus> {
