@@ -203,7 +203,7 @@ describe("classification of built failures", () => {
     validateStatus: () => true,
   });
 
-  it.each([
+  const built: [string, unknown, string, number][] = [
     [
       "connection time-out",
       new RequestError({ requestOptions: options(), kind: "connectionTimeout" }),
@@ -239,11 +239,13 @@ describe("classification of built failures", () => {
           new RequestError({ requestOptions: options({ tokenErrorType: status }), kind: "other", message: "m" }),
           "general",
           code,
-        ] as const,
+        ] as [string, unknown, string, number],
     ),
     ["a type error", new TypeError("bad"), "general", 400],
     ["anything else", "just a text", "general", 500],
-  ])("%s", async (_label, error, reason, subCode) => {
+  ];
+
+  it.each(built)("%s", async (_label, error, reason, subCode) => {
     const classified = await APIResponseError.construct(7, error);
     expect([classified.reason, classified.subCode, classified.apiCode]).toEqual([reason, subCode, 7]);
     expect(classified.error).toBe(error);
