@@ -1,0 +1,46 @@
+/**
+ * A valid e-mail address as the HTML standard defines it, except that a domain label may hold up to
+ * 255 characters (253 inner ones) instead of 63. A domain without a full stop is accepted.
+ */
+const EMAIL_PATTERN =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+
+/** Whether the text, without surrounding white space, is an e-mail address. */
+export function isEmail(value: string): boolean {
+  return EMAIL_PATTERN.test(value.trim());
+}
+
+export function isNotEmail(value: string): boolean {
+  return !isEmail(value);
+}
+
+/**
+ * Fills the placeholders "{0}", "{1}", … position by position: for each i in ascending order, every
+ * "{i}" in the text as it stands is replaced by the i-th value. Values are inserted literally (a "$&"
+ * in a value stays "$&"), and a placeholder that an earlier value brought in is filled by a later step.
+ */
+export function format(template: string, values: readonly string[]): string {
+  let result = template;
+  values.forEach((value, index) => {
+    result = result.split(`{${index}}`).join(value);
+  });
+  return result;
+}
+
+/** One value as one path segment: "%", "/", "?" and "#" are percent-encoded, everything else stays. */
+export function pathSegment(value: string): string {
+  return value.replace(/[%/?#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
+}
+
+/**
+ * Fills a request path: each value becomes exactly one path segment. Only the template's own
+ * placeholders are filled, in one pass, so a value can never bring in a placeholder of its own.
+ */
+export function formatPath(template: string, values: readonly (string | number)[]): string {
+  return template.replace(/\{(\d+)\}/g, (placeholder, index: string) => {
+    const value = values[Number(index)];
+    return value === undefined ? placeholder : pathSegment(String(value));
+  });
+}
+
+export const KovarinStringExtensions = { isEmail, isNotEmail, format, formatPath };
