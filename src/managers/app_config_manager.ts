@@ -13,17 +13,13 @@ import {
 } from "../models/internal/app_configuration";
 import { buildInfo } from "../utils/build_info";
 import { KovarinLanguage } from "../utils/enums/kovarin_language";
+import { ENVUtils } from "../utils/env_utils";
 import { serviceRegistry } from "../utils/service_registry";
 
 /** Reads one build-time setting; undefined and empty values are absent (null). */
 export type BuildSettingReader = (name: BuildSettingName) => string | null;
 
-const buildEnv = import.meta.env as unknown as Record<string, string | boolean | undefined>;
-
-export const readBuildSetting: BuildSettingReader = (name) => {
-  const value = buildEnv[name];
-  return typeof value === "string" && value !== "" ? value : null;
-};
+export const readBuildSetting: BuildSettingReader = (name) => ENVUtils.fromEnvOrNull(name);
 
 /** Built-in values that are neither secret nor installation-specific enough to need a setting. */
 export const DEFAULT_BACKEND_ENDPOINT = "https://api.kovarin.app/";
