@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { APIResponse, APIResponseError } from "../api_services/api_response";
+import { FailedRequestRecorder, setFailedRequestSink } from "../api_services/interceptors/failed_request_recorder";
 import { DebugManager } from "../mangers_debug/debug_manager";
 import { SentryConfigModel } from "../models/internal/remote_config_model";
 import { EMPTY_EVENT_ID, FakeCrashReport } from "../platform/crash_report/crash_report";
@@ -82,7 +83,10 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => serviceRegistry.reset());
+afterEach(() => {
+  serviceRegistry.reset();
+  setFailedRequestSink(null);
+});
 
 describe("remote filter", () => {
   const cases: [string, number, number, number | null, boolean][] = [
@@ -180,6 +184,24 @@ describe("backend-failure report", () => {
     manager.reportIntercomError(new Error("x"), "Intercom update failed.");
     await Promise.resolve();
     expect(port.messages).toEqual([{ message: "Intercom update failed.", level: "info", params: ["Error: Error: x"] }]);
+  });
+});
+
+describe("failed requests", () => {
+  it("records backend replies from 500 to 599 through the client's recorder, without bodies", async () => {
+    await makeManager();
+    const request = { ...requestOptions("/member"), data: '{"password":"x"}' };
+    const recorder = new FailedRequestRecorder();
+    recorder.onResponse({ status: 503, statusText: "Service Unavailable", headers: {}, data: "", request });
+    recorder.onResponse({ status: 404, statusText: "Not Found", headers: {}, data: "", request });
+    await Promise.resolve();
+    expect(port.messages).toEqual([
+      {
+        message: "HTTP Client Error with status code: 503",
+        level: "error",
+        params: ["POST https://backend.test/api/v4/member", "Status: 503 Service Unavailable"],
+      },
+    ]);
   });
 });
 

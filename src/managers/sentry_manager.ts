@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { APIResponse, APIResponseError } from "../api_services/api_response";
+import { type FailedRequest, setFailedRequestSink } from "../api_services/interceptors/failed_request_recorder";
 import { type DebugManager, DebugOptionType } from "../mangers_debug/debug_manager";
 import type { KovarinMember } from "../models/api/kovarin_member";
 import type { SentryConfigModel } from "../models/internal/remote_config_model";
@@ -124,7 +125,17 @@ export class SentryManager {
       environment: CRASH_REPORT_ENVIRONMENT,
       beforeSend: crashReportEventFilter,
     });
-    return new SentryManager(appConfigManager, sharedPreferenceManager, debugManager, service);
+    const manager = new SentryManager(appConfigManager, sharedPreferenceManager, debugManager, service);
+    setFailedRequestSink((failed) => manager.recordFailedRequest(failed));
+    return manager;
+  }
+
+  /** A backend reply with a status from 500 to 599 (the backend client's failed-request recorder). */
+  recordFailedRequest(failed: FailedRequest): void {
+    this.captureMessage(`HTTP Client Error with status code: ${failed.status}`, {
+      level: "error",
+      params: [`${failed.method} ${failed.url}`, `Status: ${failed.status} ${failed.reason}`.trim()],
+    });
   }
 
   /** Remote configuration links itself here at the end of its start; the filter reads it from then on. */

@@ -23,9 +23,6 @@ const loadSentrySdk: SentrySdkLoader = async () => {
   return { capacitor, react };
 };
 
-/** Backend replies with these statuses are recorded as failed requests, for any address. */
-const FAILED_REQUEST_STATUSES: [number, number] = [500, 599];
-
 export class SentryCrashReport implements CrashReportPort {
   private sdk: CapacitorSdk | null = null;
 
@@ -43,10 +40,8 @@ export class SentryCrashReport implements CrashReportPort {
       // Personal data goes only where the app puts it (the report user); headers, cookies and bodies
       // are never collected by the SDK's integrations.
       sendDefaultPii: false,
-      integrations: [
-        react.browserTracingIntegration(),
-        react.httpClientIntegration({ failedRequestStatusCodes: [FAILED_REQUEST_STATUSES] }),
-      ],
+      // Failed backend requests are recorded by the backend client's own recorder (see SentryManager).
+      integrations: [react.browserTracingIntegration()],
       beforeSend: (event: unknown, hint: { originalException?: unknown }) =>
         options.beforeSend(event as CrashReportEvent, hint ?? {}),
       beforeBreadcrumb: (crumb: unknown) => scrubBreadcrumb(crumb as CrashReportEvent),
