@@ -1,3 +1,4 @@
+import { rmSync } from "node:fs";
 import { preview } from "vite";
 import type { TestProject } from "vitest/node";
 import { startBackend } from "../backend/server.mjs";
@@ -10,19 +11,23 @@ declare module "vitest" {
   }
 }
 
+// Each run gets its own ports and build folder, so two runs on one machine never meet.
 export default async function setup(project: TestProject) {
-  const backend = await startBackend({ port: Number(process.env.KOVARIN_E2E_BACKEND_PORT ?? 18787) });
-  await buildApp({ endpoint: backend.endpoint, outDir: "dist-e2e" });
+  const backend = await startBackend({ port: Number(process.env.KOVARIN_E2E_BACKEND_PORT ?? 0) });
+  const outDir = `dist-e2e/run-${process.pid}`;
+  await buildApp({ endpoint: backend.endpoint, outDir });
   const server = await preview({
-    preview: { port: Number(process.env.KOVARIN_E2E_APP_PORT ?? 15173), host: "127.0.0.1", strictPort: true },
-    build: { outDir: "dist-e2e" },
+    preview: { port: Number(process.env.KOVARIN_E2E_APP_PORT ?? 0), host: "127.0.0.1", strictPort: false },
+    build: { outDir },
     logLevel: "warn",
   });
-  const address = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:15173/";
+  const address = server.resolvedUrls?.local[0];
+  if (!address) throw new Error("the app server did not start");
   project.provide("appOrigin", address.replace(/\/$/, ""));
   project.provide("backendOrigin", backend.origin);
   return async () => {
     await server.close();
     await backend.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
