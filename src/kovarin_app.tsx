@@ -112,9 +112,9 @@ function unfocusOnOutsideTap(event: PointerEvent<HTMLDivElement>): void {
  * logout listener. Theme and language changes re-render below the holders without remounting the
  * navigators, so every holder and every stack survives them.
  */
-export function KovarinApp() {
+export function KovarinApp({ holders: givenHolders }: { holders?: StateHolderScope } = {}) {
   const [setup] = useState(setUpAppView);
-  const [holders] = useState(createAppStateHolders);
+  const [holders] = useState(() => givenHolders ?? createAppStateHolders());
   const settingsCubit = holders.read(SettingsCubit);
   const [language, setLanguage] = useState(() => SharedPreferenceManager.i.getCurrentLanguage());
   const [theme, setTheme] = useState(() => SharedPreferenceManager.i.getThemeOption());

@@ -1,0 +1,98 @@
+import type { Page } from "playwright-core";
+import { afterAll, expect, it } from "vitest";
+import { appOrigin, closeBrowser, newPhone, screenshot } from "./lib/harness";
+
+afterAll(closeBrowser);
+
+const rootRoutes = (page: Page) =>
+  page
+    .locator('[data-testid="root-navigator"] > [data-route]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-route")));
+
+async function openShell(page: Page): Promise<void> {
+  await page.goto(appOrigin());
+  await page.getByText("Continue to the app").click();
+  await page.locator('[data-route="main"]').waitFor();
+  await page.getByTestId("screen-home").waitFor();
+}
+
+it("builds tab stacks on first visit and keeps a tab's sub-page across tab switches", async () => {
+  const { context, page } = await newPhone();
+  await openShell(page);
+
+  // Only the home tab exists at start.
+  expect(await page.locator('[data-testid^="tab-navigator-"]').count()).toBe(1);
+  expect(await page.getByTestId("screen-facilities").count()).toBe(0);
+  expect(await page.getByTestId("screen-profile").count()).toBe(0);
+
+  await page.getByTestId("tab-profile").click();
+  await page.getByText("Settings").click();
+  await page.getByTestId("screen-profile-settings").waitFor();
+  await page.getByTestId("screen-profile-settings").evaluate((node) => {
+    (node as HTMLElement & { kvMarker?: string }).kvMarker = "same page";
+  });
+
+  await page.getByTestId("tab-facilities").click();
+  await page.getByTestId("screen-facilities").waitFor();
+  expect(await page.getByTestId("screen-profile-settings").isVisible()).toBe(false);
+
+  await page.getByTestId("tab-profile").click();
+  const settings = page.getByTestId("screen-profile-settings");
+  await settings.waitFor();
+  // The very same page element: the tab's stack was kept, not rebuilt.
+  expect(await settings.evaluate((node) => (node as HTMLElement & { kvMarker?: string }).kvMarker)).toBe("same page");
+  expect(await page.locator('[data-testid^="tab-navigator-"]').count()).toBe(3);
+  await screenshot(page, "navigation-kept-tab-stack");
+
+  // Back on a sub-page pops it and nothing more.
+  await page.goBack();
+  await page.getByTestId("screen-profile").waitFor();
+  expect(await page.getByTestId("screen-profile-settings").count()).toBe(0);
+  await context.close();
+});
+
+it("asks before leaving on a tab's first page, and No keeps the app", async () => {
+  const { context, page } = await newPhone();
+  await openShell(page);
+
+  await page.goBack();
+  const dialog = page.getByTestId("exit-dialog");
+  await dialog.waitFor();
+  expect(await dialog.getByText("Leaving the app").count()).toBe(1);
+  expect(await dialog.getByText("Do you want to leave the app?").count()).toBe(1);
+  await screenshot(page, "navigation-exit-dialog");
+
+  await dialog.getByText("No").click();
+  await dialog.waitFor({ state: "detached" });
+  expect(await rootRoutes(page)).toEqual(["main"]);
+  expect(await page.getByTestId("screen-home").isVisible()).toBe(true);
+
+  // Back again asks again: the press is still caught by the app.
+  await page.goBack();
+  await page.getByTestId("exit-dialog").waitFor();
+  await context.close();
+});
+
+it("a logout started above a facility page ends on the login route with nothing of the shell left", async () => {
+  const { context, page } = await newPhone();
+  // Developer mode, so that the developer menu's logout can be reached from above the facility page.
+  await context.addInitScript(() => window.localStorage.setItem("kovarin.debugOptions", "true"));
+  await openShell(page);
+
+  await page.getByText("Open a facility").click();
+  await page.getByTestId("screen-facility").waitFor();
+  expect(await rootRoutes(page)).toEqual(["main", "facility"]);
+
+  await page.locator('[data-route="facility"]').getByTestId("developer-badge").click();
+  await page.getByTestId("screen-debug-screen").waitFor();
+  await page.getByText("Log out").click();
+
+  await page.locator('[data-testid="root-navigator"] > [data-route="/"]').waitFor();
+  await expect.poll(() => rootRoutes(page)).toEqual(["/"]);
+  expect(await page.locator('[data-route="main"]').count()).toBe(0);
+  expect(await page.getByTestId("bottomNavigation").count()).toBe(0);
+  // The developer menu left by removal: the badge is back.
+  await page.getByTestId("developer-badge").waitFor();
+  await screenshot(page, "navigation-after-logout");
+  await context.close();
+});

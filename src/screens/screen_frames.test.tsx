@@ -1,0 +1,158 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoadingCubit } from "../cubits/loading_cubit";
+import { ConnectivityManager } from "../managers/connectivity_manager";
+import { IntercomManager } from "../managers/intercom_manager";
+import { DebugManager } from "../mangers_debug/debug_manager";
+import type { KovarinMainRoute } from "../navigation/enums/kovarin_main_route_enum";
+import { KovarinRouter } from "../navigation/kovarin_router";
+import { StackNavigator } from "../navigation/stack/stack_navigator";
+import { StateHolderScope, StateHoldersProvider } from "../navigation/view_context";
+import { FakeAppLifecycle, setAppLifecycle } from "../platform/app_lifecycle/app_lifecycle";
+import { BroadcastStream } from "../utils/broadcast_stream";
+import { serviceRegistry } from "../utils/service_registry";
+import { BaseScreen } from "./base_screen";
+import { MainScreenTab } from "./main/main_screen_tab";
+
+let lifecycle: FakeAppLifecycle;
+let loading: LoadingCubit;
+let holders: StateHolderScope;
+const unread = new BroadcastStream<number>();
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  serviceRegistry.reset();
+  serviceRegistry.registerSingleton(KovarinRouter, new KovarinRouter());
+  serviceRegistry.registerSingleton(ConnectivityManager, {
+    connectionType: "wifi",
+    checkConnectivity: vi.fn(async () => {}),
+    getStream: () => new BroadcastStream<boolean>(),
+  } as unknown as ConnectivityManager);
+  serviceRegistry.registerSingleton(IntercomManager, {
+    unreadCount: 0,
+    unreadStream: unread,
+    openIntercom: vi.fn(),
+  } as unknown as IntercomManager);
+  lifecycle = new FakeAppLifecycle();
+  setAppLifecycle(lifecycle);
+  loading = new LoadingCubit();
+  holders = new StateHolderScope().provide(LoadingCubit, () => loading);
+});
+
+afterEach(cleanup);
+
+const inApp = (content: React.ReactNode) => <StateHoldersProvider value={holders}>{content}</StateHoldersProvider>;
+
+describe("BaseScreen", () => {
+  it("shows the app-wide loading overlay above its content while loading is started", async () => {
+    render(inApp(<BaseScreen>content</BaseScreen>));
+    expect(screen.queryByTestId("kovarin-loading-overlay")).toBeNull();
+    act(() => loading.startLoading());
+    await flush();
+    expect(screen.getByTestId("kovarin-loading-overlay")).toBeTruthy();
+    act(() => loading.stopLoading());
+    await flush();
+    expect(screen.queryByTestId("kovarin-loading-overlay")).toBeNull();
+  });
+
+  it("has no developer badge outside developer mode, and one that opens the menu in it", async () => {
+    render(inApp(<BaseScreen />));
+    expect(screen.queryByTestId("developer-badge")).toBeNull();
+    cleanup();
+
+    const visibility = new BroadcastStream<boolean>();
+    const hide = vi.fn(() => visibility.add(false));
+    serviceRegistry.registerSingleton(DebugManager, {
+      isDebugModeEnabled: true,
+      isOptionEnabled: () => false,
+      enabledOptions: [],
+      getDebugWidgetVisibilityStream: () => visibility,
+      getEnabledDebugOptionsStream: () => new BroadcastStream(),
+      setDebugWidgetNotVisible: hide,
+    } as unknown as DebugManager);
+    const push = vi.spyOn(KovarinRouter.get, "push");
+    render(inApp(<BaseScreen />));
+    const badge = screen.getByTestId("developer-badge");
+    expect(badge.textContent).toBe("Debug options");
+    expect(badge.querySelector('[data-icon="wifi"]')).toBeTruthy();
+    fireEvent.click(badge);
+    expect(push.mock.calls[0][1]).toEqual({ rootRoute: expect.objectContaining({ path: "debug-screen" }) });
+    expect(hide).toHaveBeenCalled();
+    await flush();
+    expect(screen.queryByTestId("developer-badge")).toBeNull();
+  });
+
+  it("asks for a connectivity re-check once per living frame when the app comes back", () => {
+    render(
+      inApp(
+        <>
+          <BaseScreen />
+          <BaseScreen />
+        </>,
+      ),
+    );
+    lifecycle.changeState("paused");
+    expect(ConnectivityManager.i.checkConnectivity).not.toHaveBeenCalled();
+    lifecycle.changeState("resumed");
+    expect(ConnectivityManager.i.checkConnectivity).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("MainScreen", () => {
+  async function renderShell() {
+    const root = (
+      <StackNavigator
+        navigatorKey={KovarinRouter.get.navigatorKey}
+        initialRoute="main"
+        onGenerateRoute={KovarinRouter.get.generateRootRoutes}
+      />
+    );
+    render(inApp(root));
+    await screen.findByTestId("screen-home");
+  }
+
+  it("announces every tab selection, re-selection included, without popping the tab", async () => {
+    await renderShell();
+    const announced: KovarinMainRoute[] = [];
+    KovarinRouter.get.tabRoutes.listen((route) => announced.push(route));
+    fireEvent.click(screen.getByTestId("tab-profile"));
+    fireEvent.click(await screen.findByText("Settings"));
+    await screen.findByTestId("screen-profile-settings");
+    fireEvent.click(screen.getByTestId("tab-profile"));
+    await flush();
+    expect(announced.map((route) => route.path)).toEqual(["profile", "profile/settings", "profile"]);
+    expect(screen.getByTestId("screen-profile-settings")).toBeTruthy();
+
+    // A router request switches tabs from anywhere.
+    act(() => KovarinRouter.get.tabRequests.add(MainScreenTab.facilities));
+    expect(await screen.findByTestId("screen-facilities")).toBeTruthy();
+    expect(screen.getByTestId("tab-facilities").getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("shows the support button only on the profile tab's first page, with the unread count", async () => {
+    await renderShell();
+    expect(screen.queryByTestId("support-button")).toBeNull();
+    fireEvent.click(screen.getByTestId("tab-profile"));
+    expect(await screen.findByTestId("support-button")).toBeTruthy();
+
+    act(() => unread.add(3));
+    await flush();
+    expect(within(screen.getByTestId("support-button")).getByTestId("support-badge").textContent).toBe("3");
+    expect(screen.getByTestId("profile-tab-badge").textContent).toBe("3");
+
+    fireEvent.click(screen.getByText("Membership"));
+    await screen.findByTestId("screen-profile-membership");
+    await flush();
+    expect(screen.queryByTestId("support-button")).toBeNull();
+    fireEvent.click(within(screen.getByTestId("screen-profile-membership")).getByTestId("tab-page-back"));
+    await flush();
+    expect(screen.getByTestId("support-button")).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId("tab-home"));
+    await flush();
+    expect(screen.queryByTestId("support-button")).toBeNull();
+    act(() => unread.add(0));
+    await flush();
+    expect(screen.queryByTestId("profile-tab-badge")).toBeNull();
+  });
+});
