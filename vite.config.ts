@@ -9,6 +9,10 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // The application identifier is a setting: the same value goes into capacitor.config.ts.
 const appId = process.env.KOVARIN_APP_ID || "app.kovarin.member";
 
+// The component gallery (gallery.html) is built only outside production builds (development and the
+// end-to-end build); the app's bundle never holds it.
+const withGallery = process.env.NODE_ENV !== "production";
+
 export default defineConfig({
   // Build-time settings are read under their own names (listed in .env.example); nothing else in the
   // environment reaches the bundle.
@@ -34,7 +38,7 @@ export default defineConfig({
     __APP_ID__: JSON.stringify(appId),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(pkg.config.buildNumber),
-    __DEV_GALLERY__: JSON.stringify(process.env.NODE_ENV !== "production"),
+    __DEV_GALLERY__: JSON.stringify(withGallery),
   },
   oxc: { jsx: { runtime: "automatic" } },
   worker: { format: "es" },
@@ -43,6 +47,9 @@ export default defineConfig({
     outDir: process.env.KOVARIN_OUT_DIR || "dist",
     sourcemap: false,
     reportCompressedSize: false,
+    rolldownOptions: {
+      input: withGallery ? { main: "index.html", gallery: "gallery.html" } : { main: "index.html" },
+    },
   },
   test: {
     environment: "jsdom",

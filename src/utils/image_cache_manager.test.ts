@@ -25,6 +25,10 @@ beforeAll(async () => {
       res.writeHead(404).end();
       return;
     }
+    if (path.startsWith("/page")) {
+      res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html>");
+      return;
+    }
     const headers: Record<string, string> = { "content-type": "image/png" };
     if (path.startsWith("/no-store")) headers["cache-control"] = "no-store";
     if (path.startsWith("/short")) headers["cache-control"] = "public, max-age=60";
@@ -114,6 +118,8 @@ describe("ImageCacheManager", () => {
     const { make, advance } = setup();
     const cache = make();
     expect(await cache.getImage(`${origin}/missing.png`)).toEqual({ kind: "failed", reason: "HTTP 404" });
+    // A web page answering for a picture (a fallback page) is not kept as one.
+    expect(await cache.getImage(`${origin}/page.png`)).toMatchObject({ kind: "failed" });
     expect(await cache.entryCount()).toBe(0);
     // Nothing listens there: like a host without CORS, the address is handed back for a plain picture.
     expect(await cache.getImage("http://127.0.0.1:1/x.png")).toEqual({

@@ -21,6 +21,8 @@ export interface ImageCacheOptions {
   maxObjects: number;
   /** How long index changes wait before the index is saved. */
   saveDelayMs: number;
+  /** How long the SQLite engine may take to load before pictures are shown uncached. */
+  engineTimeoutMs: number;
   now: () => number;
   httpClient: () => HttpClient;
 }
@@ -32,6 +34,7 @@ const defaultOptions: ImageCacheOptions = {
   stalePeriodMs: 30 * DAY,
   maxObjects: 200,
   saveDelayMs: 500,
+  engineTimeoutMs: 15_000,
   now: () => Date.now(),
   httpClient: createHttpClient,
 };
@@ -63,6 +66,22 @@ export function maxAgeOf(headers: Headers, fallbackMs: number): number | null {
   const maxAge = /(^|,)\s*max-age\s*=\s*(\d+)/.exec(control);
   if (maxAge) return Number(maxAge[2]) * 1000;
   return fallbackMs;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Not ready after ${ms} ms.`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 const randomKey = (): string =>
@@ -125,7 +144,7 @@ export class ImageCacheManager {
   private async open(): Promise<SqlDatabase | null> {
     let engine: Awaited<ReturnType<ImageCachePlatform["loadSqlEngine"]>>;
     try {
-      engine = await this.platform.loadSqlEngine();
+      engine = await withTimeout(this.platform.loadSqlEngine(), this.options.engineTimeoutMs);
     } catch (error) {
       this.logger.kvLog("open() | The SQLite engine could not be loaded; pictures are shown uncached.", {
         exception: error,
@@ -203,6 +222,12 @@ export class ImageCacheManager {
     if (!response.ok) {
       if (stale) return { kind: "cached", blob: stale, fromCache: true };
       return { kind: "failed", reason: `HTTP ${response.status}` };
+    }
+    // An answer that is not a picture (say, a web page served in its place) is neither shown nor kept.
+    const type = response.headers.get("content-type")?.split(";")[0].trim().toLowerCase() ?? "";
+    if (type && !type.startsWith("image/") && type !== "application/octet-stream") {
+      if (stale) return { kind: "cached", blob: stale, fromCache: true };
+      return { kind: "failed", reason: `Not a picture: ${type}` };
     }
     let blob: Blob;
     try {

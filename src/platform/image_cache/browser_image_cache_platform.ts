@@ -1,3 +1,4 @@
+import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import {
   type ImageCachePlatform,
   ImageCacheUnavailableError,
@@ -96,6 +97,9 @@ async function loadSqliteWasm(): Promise<SqlEngine> {
   // Loaded on the first network picture only: the engine is kept out of the start-up bundle.
   const { default: init } = await import("@sqlite.org/sqlite-wasm");
   prepareSqliteStart();
+  // The build looks for its module file beside its script; the bundler moved and renamed it.
+  const state = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } }).sqlite3InitModuleState;
+  if (state) state.wasmFilename = new URL(sqliteWasmUrl, globalThis.location?.href).href;
   const sqlite3 = await init({ print: () => {}, printErr: () => {} });
   return sqliteWasmEngine(sqlite3);
 }

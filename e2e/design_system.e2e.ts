@@ -1,0 +1,114 @@
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { appOrigin, closeBrowser, newPhone, screenshot } from "./lib/harness";
+
+afterAll(closeBrowser);
+
+const DARK_PAGE = "rgb(29, 27, 41)";
+const LIGHT_PAGE = "rgb(237, 242, 245)";
+
+const gallery = (theme?: string) => `${appOrigin()}/gallery.html${theme ? `?theme=${theme}` : ""}`;
+
+const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+async function expectBackground(page: Page, expected: string) {
+  // The theme change is animated over 200 ms.
+  await expect.poll(() => bodyBackground(page), { timeout: 5000 }).toBe(expected);
+}
+
+async function waitForPictures(page: Page) {
+  await page.getByTestId("gallery-images").getByTestId("kovarin-image").first().waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('[data-testid="kovarin-image"]')].every((img) => img.complete),
+  );
+}
+
+describe("design system", () => {
+  it("draws the gallery in the dark and the light theme", async () => {
+    const { context, page } = await newPhone();
+    await page.goto(gallery("dark"));
+    await page.getByTestId("component-gallery").waitFor();
+    await expectBackground(page, DARK_PAGE);
+    await waitForPictures(page);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, "gallery-dark-top");
+    await page.screenshot({ path: "test-results/screenshots/gallery-dark.png", fullPage: true });
+
+    await page.getByTestId("gallery-theme-light").click();
+    await expectBackground(page, LIGHT_PAGE);
+    await page.waitForTimeout(300);
+    await screenshot(page, "gallery-light-top");
+    await page.screenshot({ path: "test-results/screenshots/gallery-light.png", fullPage: true });
+    await context.close();
+  });
+
+  it("follows the phone's colour scheme with the system option", async () => {
+    const { context, page } = await newPhone({ colorScheme: "dark" });
+    await page.goto(gallery("system"));
+    await page.getByTestId("component-gallery").waitFor();
+    await expectBackground(page, DARK_PAGE);
+    await page.emulateMedia({ colorScheme: "light" });
+    await expectBackground(page, LIGHT_PAGE);
+    await context.close();
+  });
+
+  it("upper-cases filled labels, ignores taps on a disabled V2 button, shows the retry note", async () => {
+    const { context, page } = await newPhone();
+    await page.goto(gallery("light"));
+    const login = page.getByTestId("gallery-login-button");
+    expect(await login.innerText()).toBe("LOGIN");
+    await login.click();
+    expect(await page.getByTestId("gallery-login-taps").innerText()).toBe("Taps: 1");
+
+    const disabled = page.getByTestId("gallery-v2-primary-disabled");
+    const fill = await disabled.evaluate((element) => getComputedStyle(element.parentElement!).backgroundColor);
+    expect(fill).toBe("rgb(214, 214, 214)");
+    await disabled.click({ force: true });
+    await disabled.locator("..").click({ force: true });
+    expect(await page.getByTestId("gallery-v2-taps").innerText()).toBe("Taps: 0");
+    await page.getByTestId("gallery-v2-primary").click();
+    expect(await page.getByTestId("gallery-v2-taps").innerText()).toBe("Taps: 1");
+
+    const overlay = page.getByTestId("gallery-overlay");
+    expect(await overlay.getByRole("status").count()).toBe(0);
+    await page.getByTestId("gallery-retry").click();
+    await overlay.getByText("The connection is not ideal, please be patient.").waitFor();
+    await context.close();
+  });
+
+  it("shows the loader and then the placeholder for a failing picture", async () => {
+    const { context, page } = await newPhone();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/gallery-missing-image.png", async (route) => {
+      await held;
+      await route.fulfill({ status: 404, body: "" });
+    });
+    await page.goto(gallery("dark"));
+    const slot = page.getByTestId("gallery-failing-image");
+    await slot.getByTestId("kovarin-image-loading").waitFor();
+    release();
+    await slot.getByTestId("kovarin-image-placeholder").waitFor();
+    expect(await slot.getByTestId("kovarin-loader").count()).toBe(0);
+    await context.close();
+  });
+
+  it("shows a cached picture again without a network request", async () => {
+    const { context, page } = await newPhone();
+    const pictureRequests: string[] = [];
+    page.on("request", (request) => {
+      if (/facility-[^/]*\.svg/.test(request.url())) pictureRequests.push(request.url());
+    });
+    await page.goto(gallery("light"));
+    await waitForPictures(page);
+    expect(pictureRequests.length).toBe(1);
+    // Let the index reach its storage, then start again.
+    await page.waitForTimeout(800);
+    await page.reload();
+    await waitForPictures(page);
+    expect(pictureRequests.length).toBe(1);
+    await context.close();
+  });
+});
