@@ -14,17 +14,28 @@ describe("LoadingCubit", () => {
   it.each([
     [
       "a stop at start publishes completed once",
-      (c: LoadingCubit) => (c.stopLoading(), c.stopLoading()),
+      (c: LoadingCubit) => {
+        c.stopLoading();
+        c.stopLoading();
+      },
       ["LoadingCompleted"],
     ],
     [
       "two starts and one stop end the overlay",
-      (c: LoadingCubit) => (c.startLoading(), c.startLoading(), c.stopLoading()),
+      (c: LoadingCubit) => {
+        c.startLoading();
+        c.startLoading();
+        c.stopLoading();
+      },
       ["LoadingStarted", "LoadingCompleted"],
     ],
     [
       "start after completed starts again",
-      (c: LoadingCubit) => (c.startLoading(), c.stopLoading(), c.startLoading()),
+      (c: LoadingCubit) => {
+        c.startLoading();
+        c.stopLoading();
+        c.startLoading();
+      },
       ["LoadingStarted", "LoadingCompleted", "LoadingStarted"],
     ],
   ])("%s", async (_name, run, expected) => {

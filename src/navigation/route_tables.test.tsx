@@ -44,7 +44,7 @@ async function setDeveloperMode(on: boolean): Promise<void> {
 
 /** Renders the route's page and gives the shown page's id, or the error text. */
 async function shown(route: PageRoute): Promise<string> {
-  render(<>{route.page}</>);
+  render(route.page as React.ReactElement);
   const node = await screen.findByTestId(/^(screen-|root-error|main-error)/);
   const id = node.getAttribute("data-testid") ?? "";
   return id.startsWith("screen-") ? id : (node.textContent ?? "");
