@@ -36,6 +36,7 @@ import { SettingsCubit, type SettingsState, SettingsStatus } from "./screens/mai
 import { KovarinLogger } from "./utils/kovarin_logger";
 import { KovarinThemeProvider } from "./utils/theme/kovarin_theme_provider";
 import { useCubitListener } from "./utils/use_cubit";
+import { KovarinSnackbarHost } from "./widgets/kovarin_snackbar";
 
 const TAG = "_KovarinAppState";
 
@@ -179,6 +180,7 @@ export function KovarinApp({ holders: givenHolders }: { holders?: StateHolderSco
               observers={observers}
               testId="root-navigator"
             />
+            <KovarinSnackbarHost />
           </div>
         </KVLocalizationsProvider>
       </KovarinThemeProvider>

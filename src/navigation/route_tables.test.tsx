@@ -45,9 +45,12 @@ async function setDeveloperMode(on: boolean): Promise<void> {
 /** Renders the route's page and gives the shown page's id, or the error text. */
 async function shown(route: PageRoute): Promise<string> {
   render(route.page as React.ReactElement);
-  const node = await screen.findByTestId(/^(screen-|root-error|main-error)/);
+  const node = await screen.findByTestId(/^(screen-|shared-error-message)/);
   const id = node.getAttribute("data-testid") ?? "";
-  return id.startsWith("screen-") ? id : (node.textContent ?? "");
+  if (id.startsWith("screen-")) return id;
+  // An error page: its fixed text, and no actions.
+  expect(screen.queryByTestId("shared-error-actions")).toBeNull();
+  return node.textContent ?? "";
 }
 
 const timing = (route: PageRoute) => [route.transition.forwardMs, route.transition.reverseMs];

@@ -34,6 +34,13 @@ function screen<N extends ScreenName>(name: N): ScreensModule[N] {
 
 const MainScreen = lazy(() => import("../screens/main/main_screen").then((module) => ({ default: module.MainScreen })));
 
+const RootErrorScreen = lazy(() =>
+  import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
+);
+const MainErrorScreen = lazy(() =>
+  import("../screens/main/main_error_screen").then((module) => ({ default: module.MainErrorScreen })),
+);
+
 function page(content: ReactNode): ReactNode {
   return <Suspense fallback={null}>{content}</Suspense>;
 }
@@ -170,7 +177,6 @@ export function generateRootRoute(settings: RouteSettings): PageRoute {
   const route = KovarinRootRoute.fromString(settings.name);
   const choice = chooseRootPage(route, settings.arguments);
   if ("error" in choice) {
-    const RootErrorScreen = screen("RootErrorScreen");
     return new PageRoute(settings, page(<RootErrorScreen message={choice.error} />), { transition: noTransition });
   }
   return new PageRoute(settings, page(choice.page), {
@@ -248,7 +254,6 @@ export function generateMainRoute(settings: RouteSettings): PageRoute {
   const route = KovarinMainRoute.fromString(settings.name);
   const choice = chooseMainPage(route, settings.arguments);
   if ("error" in choice) {
-    const MainErrorScreen = screen("MainErrorScreen");
     return new PageRoute(settings, page(<MainErrorScreen message={choice.error} />), { transition: noTransition });
   }
   return new PageRoute(settings, page(choice.page), { transition: noTransition });

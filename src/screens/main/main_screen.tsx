@@ -10,6 +10,7 @@ import { showDialogRoute } from "../../navigation/stack/dialog_route";
 import type { NavigatorObserver, PageRoute } from "../../navigation/stack/page_route";
 import { NavigatorKey, StackNavigator, useBackHandler } from "../../navigation/stack/stack_navigator";
 import { BroadcastStream } from "../../utils/broadcast_stream";
+import { showSnackbar } from "../../utils/build_context_extensions";
 import { serviceRegistry } from "../../utils/service_registry";
 import { BaseScreen } from "../base_screen";
 import { ShellIcon } from "../shell_icons";
@@ -178,64 +179,39 @@ function SupportButtonArea({
 function SupportButton() {
   const localized = useLocalized();
   const unread = useUnreadCount();
-  const [snack, setSnack] = useState<string | null>(null);
-  useEffect(() => {
-    if (!snack) return;
-    const timer = setTimeout(() => setSnack(null), 4000);
-    return () => clearTimeout(timer);
-  }, [snack]);
   const open = () => {
-    if (serviceRegistry.isRegistered(IntercomManager)) void IntercomManager.i.openIntercom(setSnack);
+    if (serviceRegistry.isRegistered(IntercomManager))
+      void IntercomManager.i.openIntercom((message) => showSnackbar(message));
   };
   return (
-    <>
-      <button
-        type="button"
-        data-testid="support-button"
-        onClick={open}
-        style={{
-          position: "absolute",
-          right: 16,
-          bottom: 16,
-          zIndex: 3,
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
-          height: 48,
-          padding: "0 20px 0 16px",
-          border: 0,
-          borderRadius: 24,
-          background: "var(--kv-primary, #c64600)",
-          color: "#fff",
-          font: "600 14px/1 var(--kv-font-inter, Inter, system-ui, sans-serif)",
-          boxShadow: "0 3px 6px rgba(0, 0, 0, 0.3)",
-          cursor: "pointer",
-        }}
-      >
-        <span style={{ position: "relative", display: "flex" }}>
-          <ShellIcon name="supportAgent" color="#fff" />
-          <UnreadBadge count={unread} testId="support-badge" />
-        </span>
-        {localized(KVLocalizationKey.support)}
-      </button>
-      {snack ? (
-        <div
-          role="status"
-          style={{
-            position: "absolute",
-            left: 16,
-            right: 16,
-            bottom: 76,
-            zIndex: 4,
-            padding: "12px 16px",
-            borderRadius: 8,
-            background: "var(--kv-snackbar-bg, #333)",
-            color: "var(--kv-snackbar-text, #fff)",
-          }}
-        >
-          {snack}
-        </div>
-      ) : null}
-    </>
+    <button
+      type="button"
+      data-testid="support-button"
+      onClick={open}
+      style={{
+        position: "absolute",
+        right: 16,
+        bottom: 16,
+        zIndex: 3,
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        height: 48,
+        padding: "0 20px 0 16px",
+        border: 0,
+        borderRadius: 24,
+        background: "var(--kv-primary, #c64600)",
+        color: "#fff",
+        font: "600 14px/1 var(--kv-font-inter, Inter, system-ui, sans-serif)",
+        boxShadow: "0 3px 6px rgba(0, 0, 0, 0.3)",
+        cursor: "pointer",
+      }}
+    >
+      <span style={{ position: "relative", display: "flex" }}>
+        <ShellIcon name="supportAgent" color="#fff" />
+        <UnreadBadge count={unread} testId="support-badge" />
+      </span>
+      {localized(KVLocalizationKey.support)}
+    </button>
   );
 }

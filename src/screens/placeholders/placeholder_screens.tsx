@@ -243,30 +243,6 @@ export const PDFViewScreen = ({ arguments: args }: { arguments: PDFViewerArgumen
   <RootPlaceholder id="pdf-viewer" title={`Document ${args.documentType}`} links={[backLink]} />
 );
 
-/** A root route that cannot be built: its fixed message, no actions. */
-export function RootErrorScreen({ message }: { message: string }) {
-  return (
-    <BaseScreen>
-      <div
-        role="alert"
-        data-testid="root-error"
-        style={{
-          flex: 1,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: 32,
-          textAlign: "center",
-          background: "var(--kv-page)",
-          color: "var(--kv-main-text)",
-        }}
-      >
-        <p style={{ margin: 0 }}>{message}</p>
-      </div>
-    </BaseScreen>
-  );
-}
-
 // ---- tab pages ------------------------------------------------------------------------------------
 
 export const HomeScreen = () => (
@@ -344,24 +320,3 @@ export const EntriesScreen = () => <TabPlaceholder id="profile-entries" title="E
 export const MainWebViewScreen = ({ arguments: args }: { arguments: MainWebViewArguments }) => (
   <TabPlaceholder id="main-web-view" title={args.title} />
 );
-
-/** A tab route that cannot be built: its fixed message. */
-export function MainErrorScreen({ message }: { message: string }) {
-  return (
-    <div
-      role="alert"
-      data-testid="main-error"
-      style={{
-        flex: 1,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 32,
-        textAlign: "center",
-        color: "var(--kv-main-text)",
-      }}
-    >
-      <p style={{ margin: 0 }}>{message}</p>
-    </div>
-  );
-}

@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from "react";
-import { useIsDarkTheme } from "../../utils/theme/kovarin_theme_provider";
+import type { ReactNode } from "react";
+import { KovarinAssetImage } from "../../widgets/kovarin_asset_image";
 import { BaseScreen } from "../base_screen";
 
 export interface BaseRootScreenProps {
@@ -9,23 +9,6 @@ export interface BaseRootScreenProps {
   showTagline: boolean;
   content: ReactNode[];
   actions: ReactNode[];
-}
-
-/** The brand banner of the current theme; an image that cannot be loaded leaves an empty box. */
-function Banner({ showTagline }: { showTagline: boolean }) {
-  const dark = useIsDarkTheme();
-  const [failed, setFailed] = useState<string | null>(null);
-  const src = `assets/images/${dark ? "dark_" : ""}${showTagline ? "banner.png" : "banner-no-tagline.png"}`;
-  if (failed === src) return <div data-testid="root-banner" />;
-  return (
-    <img
-      data-testid="root-banner"
-      src={src}
-      alt="Kovarin"
-      onError={() => setFailed(src)}
-      style={{ display: "block", maxWidth: "100%", alignSelf: "center" }}
-    />
-  );
 }
 
 /**
@@ -49,7 +32,12 @@ export function BaseRootScreen({ languageButton, showTagline, content, actions }
       >
         <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
           <div style={{ flex: 1 }} />
-          <Banner showTagline={showTagline} />
+          <div data-testid="root-banner" style={{ display: "flex", justifyContent: "center" }}>
+            {KovarinAssetImage.adaptive(showTagline ? "{0}banner.png" : "{0}banner-no-tagline.png", {
+              alt: "Kovarin",
+              style: { display: "block", maxWidth: "100%" },
+            })}
+          </div>
           <div style={{ height: showTagline ? 32 : 64, flexShrink: 0 }} />
           <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", padding: "0 32px" }}>
             {content}
