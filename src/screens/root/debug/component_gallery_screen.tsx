@@ -57,7 +57,7 @@ const row: CSSProperties = { display: "flex", gap: 12, alignItems: "center", fle
 
 function Caption({ children }: { children: ReactNode }) {
   const theme = useKovarinTheme();
-  return <div style={{ ...theme.body2({ type: TextStyleType.tertiary }), marginBottom: -6 }}>{children}</div>;
+  return <div style={{ ...theme.body2({ color: "var(--kv-muted-grey)" }), marginBottom: -6 }}>{children}</div>;
 }
 
 function ThemeSwitch({
@@ -446,7 +446,7 @@ function GalleryContent({
       data-brightness={theme.brightness}
     >
       <h1 style={{ ...theme.h2({ weight: TextWeight.bold }), margin: "0 0 4px" }}>Kovarin components</h1>
-      <p style={{ ...theme.body2({ type: TextStyleType.tertiary }), margin: "0 0 16px" }}>
+      <p style={{ ...theme.body2({ color: "var(--kv-muted-grey)" }), margin: "0 0 16px" }}>
         Every shared component in the active theme.
       </p>
       <ThemeSwitch option={option} onChange={onOption} />

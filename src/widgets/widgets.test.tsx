@@ -1,0 +1,222 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { RetryManager } from "../managers/retry_manager";
+import { SharedErrorScreen } from "../screens/shared_error_screen";
+import { BroadcastStream } from "../utils/broadcast_stream";
+import type { CachedImage } from "../utils/image_cache_manager";
+import { serviceRegistry } from "../utils/service_registry";
+import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
+import { KovarinThemeProvider } from "../utils/theme/kovarin_theme_provider";
+import { KovarinAssetImage } from "./kovarin_asset_image";
+import { KovarinButton, KovarinButtonType } from "./kovarin_button";
+import { KovarinCheckbox } from "./kovarin_checkbox";
+import { KovarinImageWidget } from "./kovarin_image_widget";
+import { KovarinInkWell } from "./kovarin_ink_well";
+import { KovarinLoadingOverlay } from "./kovarin_loading_overlay";
+import { KovarinRadioWidget } from "./kovarin_radio_widget";
+import { KovarinSnackbarHost, showKovarinSnackbar } from "./kovarin_snackbar";
+import { KovarinTextField } from "./kovarin_text_field";
+import { KovarinButtonV2, KovarinButtonV2Styles, kovarinButtonV2LabelPadding } from "./v2/kovarin_button_v2";
+import { KovarinCheckboxV2 } from "./v2/kovarin_checkbox_v2";
+import { KVTextField } from "./v2/kv_text_field";
+
+const getImage = vi.fn<(url: string) => Promise<CachedImage>>();
+vi.mock("../utils/image_cache_manager", () => ({ imageCacheManager: { getImage: (url: string) => getImage(url) } }));
+
+afterEach(() => {
+  cleanup();
+  serviceRegistry.reset();
+  getImage.mockReset();
+});
+
+describe("buttons", () => {
+  it("upper-cases the filled kinds only", () => {
+    render(
+      <>
+        <KovarinButton type={KovarinButtonType.regular} text="Login" onPressed={() => {}} testId="a" />
+        <KovarinButton type={KovarinButtonType.text} text="Login" onPressed={() => {}} testId="b" />
+      </>,
+    );
+    expect(screen.getByTestId("a").textContent).toBe("LOGIN");
+    expect(screen.getByTestId("b").textContent).toBe("Login");
+  });
+
+  it("gives a disabled V2 button no tappable area, and keeps its height whatever its label", () => {
+    const onTap = vi.fn();
+    render(
+      <KovarinButtonV2
+        text={"A very long label ".repeat(8)}
+        enabled={false}
+        style={KovarinButtonV2Styles.primary}
+        onTap={onTap}
+        testId="v2"
+      />,
+    );
+    const button = screen.getByTestId("v2");
+    fireEvent.click(button);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(button.classList.contains("kv-ink")).toBe(false);
+    expect((button.parentElement as HTMLElement).style.height).toBe("40px");
+    expect(kovarinButtonV2LabelPadding(KovarinButtonV2Styles.secondary, false)).toBe(8);
+    expect(kovarinButtonV2LabelPadding(KovarinButtonV2Styles.secondary, true)).toBe(10);
+  });
+
+  it("keeps a tappable layer over an empty ink well", () => {
+    const onTap = vi.fn();
+    render(<KovarinInkWell onTap={onTap} />);
+    fireEvent.click(screen.getByTestId("ink-well-layer"));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe("text fields", () => {
+  it("toggles a password between bullets and text, without turning correction on", () => {
+    render(
+      <KovarinTextField
+        label="Password"
+        value="secret"
+        onChange={() => {}}
+        password
+        fieldKey="password"
+        autofillHints={["password"]}
+      />,
+    );
+    const input = screen.getByTestId("password") as HTMLInputElement;
+    expect(input.type).toBe("password");
+    expect(input.getAttribute("autocomplete")).toBe("current-password");
+    fireEvent.click(screen.getByTestId("password-toggle"));
+    expect(input.type).toBe("text");
+    expect(input.getAttribute("autocorrect")).toBe("off");
+    expect(input.getAttribute("spellcheck")).toBe("false");
+  });
+
+  it("shows a fixed suffix icon in place of the toggle, so the text stays hidden", () => {
+    render(
+      <KovarinTextField
+        label="Password"
+        value="x"
+        onChange={() => {}}
+        password
+        fieldKey="p"
+        suffixIcon={<span>v</span>}
+      />,
+    );
+    expect(screen.queryByTestId("p-toggle")).toBeNull();
+    expect((screen.getByTestId("p") as HTMLInputElement).type).toBe("password");
+  });
+
+  it("reports each loss of focus once and never the gain", () => {
+    const onFocusLost = vi.fn();
+    render(<KVTextField label="Name" value="" onChange={() => {}} onFocusLost={onFocusLost} fieldKey="name" />);
+    const input = screen.getByTestId("name");
+    fireEvent.focus(input);
+    expect(onFocusLost).not.toHaveBeenCalled();
+    fireEvent.blur(input);
+    fireEvent.focus(input);
+    fireEvent.blur(input);
+    expect(onFocusLost).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("selection rows", () => {
+  it("asks for the opposite value from a label tap and leaves the value to the caller", () => {
+    const onChanged = vi.fn();
+    render(<KovarinCheckbox label="Open now" value={false} onChanged={onChanged} />);
+    fireEvent.click(screen.getByTestId("checkbox-label"));
+    expect(onChanged).toHaveBeenCalledWith(true);
+    expect((screen.getByRole("checkbox") as HTMLInputElement).checked).toBe(false);
+  });
+
+  it("never toggles from the link of a V2 check box", () => {
+    const onChanged = vi.fn();
+    const onLinkTap = vi.fn();
+    render(
+      <KovarinCheckboxV2 text="I accept the " linkText="terms" value onChanged={onChanged} onLinkTap={onLinkTap} />,
+    );
+    fireEvent.click(screen.getByTestId("checkbox-v2-link"));
+    expect(onLinkTap).toHaveBeenCalledOnce();
+    expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId("checkbox-v2-text"));
+    expect(onChanged).toHaveBeenCalledWith(false);
+  });
+
+  it("reports the row's value again from the label of a selected radio row", () => {
+    const onChanged = vi.fn();
+    render(<KovarinRadioWidget label="Rating" value="rating" groupValue="rating" onChanged={onChanged} />);
+    fireEvent.click(screen.getByTestId("radio-label"));
+    expect(onChanged).toHaveBeenCalledWith("rating");
+  });
+});
+
+describe("loading overlay", () => {
+  it("shows the patience note only for a retry signal that arrives while it is shown", async () => {
+    const stream = new BroadcastStream<boolean>();
+    serviceRegistry.registerSingleton(RetryManager, new RetryManager(stream));
+    stream.add(true); // before the overlay exists: not shown
+    await act(async () => {});
+    render(<KovarinLoadingOverlay dim={false} />);
+    await act(async () => {});
+    expect(screen.queryByRole("status")).toBeNull();
+    await act(async () => stream.add(true));
+    expect(screen.getByRole("status").textContent).toBe("The connection is not ideal, please be patient.");
+  });
+});
+
+describe("images", () => {
+  it("shows the placeholder without touching the cache when there is no address", () => {
+    render(<KovarinImageWidget url={null} width={40} height={30} />);
+    expect(screen.getByTestId("kovarin-image-placeholder").style.width).toBe("40px");
+    expect(getImage).not.toHaveBeenCalled();
+  });
+
+  it("shows the loader and then the placeholder for a failing address", async () => {
+    let fail: (value: CachedImage) => void = () => {};
+    getImage.mockReturnValue(new Promise((resolve) => (fail = resolve)));
+    render(<KovarinImageWidget url="https://img.example/x.png" width={50} height={50} />);
+    expect(screen.getByTestId("kovarin-image-loading")).toBeTruthy();
+    await act(async () => fail({ kind: "failed", reason: "HTTP 404" }));
+    expect(screen.getByTestId("kovarin-image-placeholder")).toBeTruthy();
+  });
+
+  it("picks the adaptive asset from the option, the phone's scheme for system", () => {
+    window.matchMedia = ((query: string) => ({
+      matches: query.includes("dark"),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    })) as unknown as typeof window.matchMedia;
+    const { rerender, container } = render(
+      <KovarinThemeProvider option={KovarinThemeOption.system}>
+        {KovarinAssetImage.adaptive("{0}banner.png")}
+      </KovarinThemeProvider>,
+    );
+    expect(container.querySelector("img")?.dataset.asset).toBe("assets/images/dark_banner.png");
+    rerender(
+      <KovarinThemeProvider option={KovarinThemeOption.light}>
+        {KovarinAssetImage.adaptive("{0}banner.png")}
+      </KovarinThemeProvider>,
+    );
+    expect(container.querySelector("img")?.dataset.asset).toBe("assets/images/banner.png");
+  });
+});
+
+describe("error screen and snack bar", () => {
+  it("lays out the actions it is given", () => {
+    const { rerender } = render(<SharedErrorScreen message="Oops" onRefresh={() => {}} />);
+    expect(screen.getByTestId("shared-error-actions").textContent).toBe("Click here to refresh");
+    rerender(<SharedErrorScreen message="Oops" onRefresh={() => {}} onBack={() => {}} />);
+    expect(screen.getByTestId("shared-error-actions").textContent).toBe("BackClick here to refresh");
+    rerender(<SharedErrorScreen message="" />);
+    expect(screen.queryByTestId("shared-error-actions")).toBeNull();
+    expect(screen.getByTestId("shared-error-message").textContent).toBe("");
+  });
+
+  it("shows one snack bar at a time with the icon of its kind", () => {
+    render(<KovarinSnackbarHost />);
+    act(() => showKovarinSnackbar("First"));
+    act(() => showKovarinSnackbar("Failed", { isError: true }));
+    const bars = screen.getAllByTestId("kovarin-snackbar");
+    expect(bars).toHaveLength(1);
+    expect(bars[0].dataset.kind).toBe("error");
+    expect(bars[0].textContent).toBe("Failed");
+  });
+});
