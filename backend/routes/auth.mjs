@@ -102,7 +102,7 @@ export function register(router) {
     const password = decodePassword(body?.password);
     if (!email || password === null) throw new HttpError(422, "E-mail and password are required.", 422);
     const account = ctx.db.accounts.find((candidate) => candidate.email.toLowerCase() === email);
-    if (!account || account.password !== password) throw new HttpError(401, "Wrong e-mail or password.", 401);
+    if (!account || account.password !== password) throw new HttpError(422, "Wrong credentials", 12);
     if (account.blocked) throw new HttpError(403, "This account is blocked.", 403);
     return { body: userRecord(account, issue(ctx, account.id)) };
   });

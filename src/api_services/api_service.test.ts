@@ -216,6 +216,10 @@ describe("authentication and renewal", () => {
   });
 
   it("a 401 to a request sent without a token is passed on as the backend's answer", async () => {
+    await f.fault({
+      path: "/login",
+      steps: [{ status: 401, body: { errors: [{ message: "No.", code: 7, status_code: 401 }] } }],
+    });
     const error = await failureOf(
       f.api.postRequest(false, { email: "demo@kovarin.app", password: btoa("wrong") }, "/login"),
     );
