@@ -32,6 +32,7 @@ export default defineConfig({
     "FIREBASE_OPTIONS_IOS_ANDROID_CLIENT_ID",
     "KOVARIN_DEBUG_ACCESS_CODE",
     "KOVARIN_DEBUG_TEST_TOKEN",
+    "KOVARIN_APP_STORE_ID",
     "KOVARIN_JIRA_",
   ],
   define: {

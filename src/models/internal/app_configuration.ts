@@ -34,6 +34,7 @@ export const BuildSettingKey = {
   firebaseIosAndroidClientId: "FIREBASE_OPTIONS_IOS_ANDROID_CLIENT_ID",
   debugAccessCode: "KOVARIN_DEBUG_ACCESS_CODE",
   debugTestToken: "KOVARIN_DEBUG_TEST_TOKEN",
+  appStoreId: "KOVARIN_APP_STORE_ID",
   jiraHost: "KOVARIN_JIRA_HOST",
   jiraCredential: "KOVARIN_JIRA_CREDENTIAL",
   jiraProjectKey: "KOVARIN_JIRA_PROJECT_KEY",
