@@ -24,7 +24,7 @@ function stubService(answer: (call: Call) => unknown = () => ({ message: "Done."
   const reply = async (call: Call): Promise<HttpReply> => {
     calls.push(call);
     if (call.cancelToken?.isCancelled) {
-      throw new RequestError({ requestOptions: {} as RequestOptions, kind: "cancelled" });
+      throw new RequestError({ requestOptions: { extra: {} } as RequestOptions, kind: "cancelled" });
     }
     const data = answer(call);
     if (data instanceof Error) throw data;
