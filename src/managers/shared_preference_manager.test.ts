@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeCrashLog, setCrashLogSink } from "../platform/crash_log/crash_log";
 import { BrowserPreferencesStore, FakePreferencesStore } from "../platform/preferences/preferences_store";
 import { FakeSecureStore } from "../platform/secure_store/secure_store";
 import { KovarinLanguage } from "../utils/enums/kovarin_language";
@@ -237,6 +238,27 @@ describe("SharedPreferenceManager", () => {
     expect(prefs.getJWT()).toBe("old-token");
     expect(secure.values.get("jwtToken")).toBe("old-token");
     expect(store.values.has("jwtToken")).toBe(false);
+  });
+
+  it("starts without a session when the secure store cannot be read, and says so in the crash log", async () => {
+    const sink = new FakeCrashLog();
+    setCrashLogSink(sink);
+    const secure = new FakeSecureStore();
+    secure.values.set("jwtToken", "unreadable");
+    secure.failReads = true;
+    const { prefs, store } = await make({ languageKey: "sr", jwtToken: "old-token" }, secure);
+    expect(prefs.getJWT()).toBeNull();
+    expect(prefs.getCurrentLanguage()).toBe(KovarinLanguage.serbian);
+    // The token never stays in the plain store.
+    expect(store.values.has("jwtToken")).toBe(false);
+    expect(sink.lines).toEqual([
+      expect.stringMatching(/^SharedPreferenceManager: create\(\) \| Secure store unusable/),
+    ]);
+    // Signing in again works once the store accepts writes.
+    secure.failReads = false;
+    await prefs.setJWT("fresh");
+    expect(secure.values.get("jwtToken")).toBe("fresh");
+    setCrashLogSink(new FakeCrashLog());
   });
 
   it("keeps the analytics registration flag false until a logout removes it", async () => {

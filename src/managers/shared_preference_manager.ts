@@ -132,8 +132,9 @@ export class SharedPreferenceManager {
     return serviceRegistry.get(SharedPreferenceManager);
   }
 
-  // Carried for the shared logging capability; this manager writes no lines itself.
+  // Carried for the shared logging capability; the only line it writes is a failed secure-store read.
   readonly logger = new KovarinLogger("SharedPreferenceManager");
+  private static readonly startLogger = new KovarinLogger("SharedPreferenceManager");
 
   private constructor(
     private readonly store: PreferencesStore,
@@ -148,15 +149,24 @@ export class SharedPreferenceManager {
     const values = await store.readAll();
     for (const key of SECURE_KEYS) {
       const plain = values.get(key.storageKey);
-      let secure = await secureStore.read(key.storageKey);
-      if (plain !== undefined) {
+      let secure: string | null = null;
+      try {
+        secure = await secureStore.read(key.storageKey);
         // A value left in the plain store (for example by an older build) moves to the secure store.
         if (secure == null && typeof plain === "string") {
           await secureStore.write(key.storageKey, plain);
           secure = plain;
         }
-        await store.remove(key.storageKey);
+      } catch (error) {
+        // A damaged key store must not keep the member out of the app: the session counts as absent
+        // (the member signs in again) and the failure goes to the crash log.
+        SharedPreferenceManager.startLogger.kvLog(`create() | Secure store unusable for ${key.storageKey}.`, {
+          exception: error,
+          sendToFirebase: true,
+        });
+        secure = null;
       }
+      if (plain !== undefined) await store.remove(key.storageKey);
       if (secure == null) values.delete(key.storageKey);
       else values.set(key.storageKey, secure);
     }
