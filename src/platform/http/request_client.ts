@@ -152,6 +152,10 @@ export interface HttpReply {
   /** The body as text; null when the reply had none. */
   data: unknown;
   request: RequestOptions;
+  /** The address that answered, after any redirects the transport followed (when it tells). */
+  url?: string;
+  /** The transport followed at least one redirect to get this reply. */
+  redirected?: boolean;
 }
 
 export class RequestError extends Error {
@@ -499,6 +503,8 @@ export class RequestClient {
         headers: replyHeaders,
         data: textBody === "" ? null : textBody,
         request: options,
+        url: response.url || undefined,
+        redirected: response.redirected,
       };
       if (!options.validateStatus(reply.status)) {
         throw new RequestError({ requestOptions: options, kind: "badResponse", response: reply });
