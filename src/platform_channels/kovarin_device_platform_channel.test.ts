@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeDeviceInfo } from "../platform/device/device_info";
+import { FakeDeviceInfo } from "../platform/device_info/device_info";
 import { FakeMethodChannel } from "../platform/method_channel/method_channel";
 import { FakeSecureStore } from "../platform/secure_store/secure_store";
 import { DEVICE_UUID_KEY, KovarinDevicePlatformChannel } from "./kovarin_device_platform_channel";
@@ -10,7 +10,7 @@ function channel(platform: "ios" | "web" | "android", store = new FakeSecureStor
   return new KovarinDevicePlatformChannel(
     new FakeMethodChannel("app/device"),
     store,
-    new FakeDeviceInfo(platform, id ?? "a1b2c3"),
+    new FakeDeviceInfo(platform, { identifier: id ?? "a1b2c3" }),
   );
 }
 

@@ -1,4 +1,4 @@
-import { CapacitorDeviceInfo, type DeviceInfoPort } from "../platform/device/device_info";
+import { type DeviceInfoPort, defaultDeviceInfo } from "../platform/device_info/device_info";
 import type { MethodChannel } from "../platform/method_channel/method_channel";
 import type { SecureStore } from "../platform/secure_store/secure_store";
 import { serviceRegistry } from "../utils/service_registry";
@@ -26,7 +26,7 @@ export class KovarinDevicePlatformChannel {
   constructor(
     readonly channel: MethodChannel,
     readonly secureStore: SecureStore,
-    private readonly device: DeviceInfoPort = new CapacitorDeviceInfo(),
+    private readonly device: DeviceInfoPort = defaultDeviceInfo(),
   ) {}
 
   async getDeviceID(): Promise<string | null> {

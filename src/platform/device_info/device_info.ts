@@ -2,7 +2,8 @@ import { Capacitor } from "@capacitor/core";
 import { buildInfo } from "../../utils/build_info";
 
 // Facts about the phone and the app build: the platform, Google Play services availability, package
-// information (identifier, version name, build number) and device information.
+// information (identifier, version name, build number), device information and the device-information
+// plugin's identifier of this installation.
 
 export type DevicePlatform = "android" | "ios" | "web";
 
@@ -45,6 +46,8 @@ export interface DeviceInfoPort {
   iosInfo(): Promise<IosDeviceInfo>;
   /** Every platform but iOS answers in this form. */
   androidInfo(): Promise<AndroidDeviceInfo>;
+  /** The identifier the device-information plugin gives this installation (Android: app-scoped). */
+  identifier(): Promise<string>;
 }
 
 /** The check's numeric answers (Google's connection-result codes). */
@@ -115,6 +118,10 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
     const info = await (await deviceModule()).Device.getInfo();
     return { model: info.model, release: info.osVersion, manufacturer: info.manufacturer };
   }
+
+  async identifier(): Promise<string> {
+    return (await (await deviceModule()).Device.getId()).identifier;
+  }
 }
 
 /** The browser build: package facts are the build's own constants; the device is the browser. */
@@ -138,6 +145,10 @@ export class BrowserDeviceInfo implements DeviceInfoPort {
     const info = await (await deviceModule()).Device.getInfo();
     return { model: info.model, release: info.osVersion, manufacturer: info.manufacturer ?? "" };
   }
+
+  async identifier(): Promise<string> {
+    return (await (await deviceModule()).Device.getId()).identifier;
+  }
 }
 
 /** In-memory facts for tests and the demo. */
@@ -151,6 +162,8 @@ export class FakeDeviceInfo implements DeviceInfoPort {
       packageInfo?: PackageInfo;
       android?: AndroidDeviceInfo;
       ios?: IosDeviceInfo;
+      /** The plugin's identifier, or the failure it answers with. */
+      identifier?: string | Error;
     } = {},
   ) {}
 
@@ -172,6 +185,13 @@ export class FakeDeviceInfo implements DeviceInfoPort {
   async androidInfo(): Promise<AndroidDeviceInfo> {
     this.calls.push("androidInfo");
     return this.facts.android ?? { model: "Pixel 7", release: "14", manufacturer: "Google" };
+  }
+
+  async identifier(): Promise<string> {
+    this.calls.push("identifier");
+    const id = this.facts.identifier ?? "fake-android-id";
+    if (id instanceof Error) throw id;
+    return id;
   }
 }
 
