@@ -1,0 +1,48 @@
+// The speed budgets: each is reported as met or missed by `npm run bench` (the tests never check them,
+// the figures depend on the machine). Sizes in kB of 1,000 bytes, as Vite prints them.
+
+export const BUDGETS = [
+  {
+    name: "login-route JS (gzip)",
+    limit: "≤ 150 kB",
+    value: (r) => r.bundle.loginRoute.js / 1000,
+    pass: (v) => v <= 150,
+    shown: (v) => `${v.toFixed(1)} kB`,
+  },
+  {
+    name: "cold start ratio (app / one-button page)",
+    limit: "≤ 1.5",
+    value: (r) => r.coldStart.ratio,
+    pass: (v) => v <= 1.5,
+    shown: (v) => v.toFixed(2),
+  },
+  {
+    name: "decoding ratio (app path / JSON.parse)",
+    limit: "≤ 3",
+    value: (r) => r.decoding.ratio,
+    pass: (v) => v <= 3,
+    shown: (v) => v.toFixed(2),
+  },
+  {
+    name: "UI thread blocked while the app decodes",
+    limit: "< 50 ms",
+    value: (r) => r.decoding.longestBlockMs,
+    pass: (v) => v < 50,
+    shown: (v) => `${v.toFixed(1)} ms`,
+  },
+  {
+    name: "QR decoding per frame, first scanner",
+    limit: "< 30 ms",
+    // The slower of a frame with a code and one without.
+    value: (r) => Math.max(r.qr.scanners[0]?.withCodeMs ?? Number.NaN, r.qr.scanners[0]?.withoutCodeMs ?? Number.NaN),
+    pass: (v) => v < 30,
+    shown: (v) => `${v.toFixed(1)} ms`,
+  },
+];
+
+export function checkBudgets(results) {
+  return BUDGETS.map((budget) => {
+    const value = budget.value(results);
+    return { name: budget.name, limit: budget.limit, value, shownValue: budget.shown(value), pass: budget.pass(value) };
+  });
+}

@@ -1,0 +1,83 @@
+// The printed table of a bench run.
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const MB = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : "–");
+
+function table(rows) {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => String(row[column]).length)));
+  const line = (row) =>
+    row
+      .map((cell, column) => String(cell).padEnd(widths[column]))
+      .join("  ")
+      .trimEnd();
+  return [line(rows[0]), widths.map((width) => "-".repeat(width)).join("  "), ...rows.slice(1).map(line)].join("\n");
+}
+
+export function printReport(r) {
+  const { coldStart: start, bundle, decoding, qr, memory } = r;
+  console.log("");
+  console.log(`Kovarin bench — ${r.machine.chromium}, Node ${r.machine.node}`);
+  console.log("");
+  console.log(
+    table([
+      ["figure", "app", "baseline", "ratio"],
+      [
+        `cold start to interactive (CPU ${r.machine.cpuSlowdown}×, median of ${r.machine.runs})`,
+        ms(start.appMs),
+        `${ms(start.baselineMs)} (one button)`,
+        start.ratio.toFixed(2),
+      ],
+      ["login route JS (gzip)", kB(bundle.loginRoute.js), "", ""],
+      ["login route CSS (gzip)", kB(bundle.loginRoute.css), "", ""],
+      ["whole app JS (gzip)", kB(bundle.wholeApp.js), "", ""],
+      ["whole app CSS (gzip)", kB(bundle.wholeApp.css), "", ""],
+      [
+        `decoding ${decoding.facilities.toLocaleString("en")} facilities (${MB(decoding.bodyBytes)})`,
+        ms(decoding.appMs),
+        `${ms(decoding.bareMs)} (JSON.parse)`,
+        decoding.ratio.toFixed(2),
+      ],
+      ["  of which: worker parse and hand-over", ms(decoding.workerMs), "", ""],
+      ["  of which: records (UI thread)", ms(decoding.recordsMs), "", ""],
+      ["  first decoding (worker start)", ms(decoding.appFirstMs), "", ""],
+      [
+        "UI thread blocked while decoding (longest)",
+        ms(decoding.longestBlockMs),
+        `${ms(decoding.bareLongestBlockMs)} (JSON.parse on UI thread)`,
+        "",
+      ],
+      ...qr.scanners.flatMap((scanner) => [
+        [
+          `QR ${scanner.name}: frame with a code`,
+          ms(scanner.withCodeMs),
+          "",
+          scanner.decoded ? "decoded" : "NOT decoded",
+        ],
+        [`QR ${scanner.name}: frame without a code`, ms(scanner.withoutCodeMs), "", ""],
+      ]),
+      ["JS heap after start-up", MB(memory.heapAfterStartBytes), `${MB(memory.baselineHeapBytes)} (one button)`, ""],
+      [`JS heap after decoding (records kept)`, MB(memory.heapAfterDecodingBytes), "", ""],
+    ]),
+  );
+  console.log("");
+  console.log("Login route files (gzip):");
+  for (const file of bundle.loginRoute.files) console.log(`  ${kB(file.gzip).padStart(9)}  ${file.file}`);
+  console.log("");
+  console.log("Largest packages (gzip of their modules, whole app / login route):");
+  for (const entry of bundle.largestPackages) {
+    console.log(`  ${kB(entry.gzip).padStart(9)} / ${kB(entry.loginRoute).padStart(9)}  ${entry.name}`);
+  }
+  console.log("");
+  console.log("Largest modules (gzip, * = loaded for the login route):");
+  for (const module of bundle.largestModules) {
+    console.log(`  ${kB(module.gzip).padStart(9)} ${module.loginRoute ? "*" : " "} ${module.id}  (${module.chunk})`);
+  }
+  console.log("");
+  console.log(
+    table([
+      ["budget", "limit", "measured", "result"],
+      ...r.budgets.map((budget) => [budget.name, budget.limit, budget.shownValue, budget.pass ? "pass" : "FAIL"]),
+    ]),
+  );
+}

@@ -1,0 +1,356 @@
+// `npm run bench`: builds the app and measures it on this machine, each figure next to its baseline, then
+// prints a table, checks the budgets and writes bench/results.json. Not part of `npm test` or CI: the
+// figures depend on the machine.
+//
+// Settings: KOVARIN_BENCH_RUNS (cold starts of each page, at least 7; default 9), KOVARIN_CHROMIUM.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { chromium } from "playwright-core";
+import { startBackend } from "../backend/server.mjs";
+import { ensureChromium } from "../scripts/chromium.mjs";
+import { BUDGETS, checkBudgets } from "./lib/budgets.mjs";
+import { buildAppForBench, buildBaseline, buildBenchPages, gzipBytes, repoRoot } from "./lib/builds.mjs";
+import { facilityListBody } from "./lib/facility_list_body.mjs";
+import { printReport } from "./lib/report.mjs";
+import { serveStatic } from "./lib/static_server.mjs";
+
+// The element that makes the first screen usable. The login screen's button; until it exists, the route
+// that the app opens on without a session.
+export const START_TARGET = '[data-testid="loginButton"]';
+const FALLBACK_TARGET = '[data-testid="root-navigator"] [data-route="/"]';
+
+const RUNS = Math.max(7, Number(process.env.KOVARIN_BENCH_RUNS ?? 9));
+const CPU_SLOWDOWN = 4;
+const FACILITIES = 10_000;
+const PHONE = { width: 390, height: 844 };
+const BENCH_BASE = "/__bench/";
+
+// Production build: the component gallery stays out of the bundle, as in `npm run build`.
+process.env.NODE_ENV = "production";
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const round = (value, digits = 1) => Math.round(value * 10 ** digits) / 10 ** digits;
+
+/** Runs in the page before its scripts: notes when the target is on screen, enabled and not covered. */
+function startProbe(selector) {
+  const state = { seen: null, interactive: null };
+  window.__kvStart = state;
+  const usable = (element) => {
+    if (element.disabled || element.getAttribute("aria-disabled") === "true") return false;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return getComputedStyle(element).visibility !== "hidden";
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === element || element.contains(hit));
+  };
+  let observer = null;
+  const check = () => {
+    if (state.seen !== null) return;
+    const element = document.querySelector(selector);
+    if (!element || !usable(element)) return;
+    state.seen = performance.now();
+    observer?.disconnect();
+    // Interactive once the frame that shows it is drawn and the thread is free for the next task (a tap).
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        state.interactive = performance.now();
+      }, 0),
+    );
+  };
+  observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  const poll = () => {
+    check();
+    if (state.seen === null) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
+async function heapUsed(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize;
+}
+
+async function coldStart(browser, url, selector, { throttle = true } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.addInitScript(startProbe, selector);
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__kvStart?.interactive != null, null, { timeout: 60_000, polling: 50 });
+    const timing = await page.evaluate(() => {
+      const { seen, interactive } = window.__kvStart;
+      const loaded = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime <= interactive)
+        .map((entry) => new URL(entry.name).pathname);
+      return { seen, interactive, loaded };
+    });
+    if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const heap = await heapUsed(cdp);
+    return { ...timing, heap, page, cdp, context };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function measureColdStarts(browser, appUrl, baselineUrl, selector) {
+  // The one-button page always shows the login button.
+  const app = [];
+  const baseline = [];
+  let loaded = [];
+  // One unmeasured round first (the browser process and the servers warm up), then pairs in turn.
+  for (let round = -1; round < RUNS; round++) {
+    for (const [url, into, target] of [
+      [baselineUrl, baseline, START_TARGET],
+      [appUrl, app, selector],
+    ]) {
+      const run = await coldStart(browser, url, target);
+      await run.context.close();
+      if (round < 0) continue;
+      into.push({ interactive: run.interactive, seen: run.seen, heap: run.heap });
+      if (into === app && loaded.length === 0) loaded = run.loaded;
+    }
+  }
+  return { app, baseline, loaded };
+}
+
+function filesUnder(folder) {
+  const found = [];
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) found.push(...filesUnder(path));
+    else found.push(path);
+  }
+  return found;
+}
+
+function bundleFigures(appDir, chunks, loadedPaths) {
+  const isCode = (file) => /\.(js|css)$/.test(file);
+  const files = filesUnder(appDir)
+    .map((path) => relative(appDir, path))
+    .filter(isCode)
+    .map((file) => ({ file, gzip: gzipBytes(readFileSync(join(appDir, file))) }));
+  const loaded = new Set(loadedPaths.map((path) => path.replace(/^\//, "")));
+  const route = files.filter((entry) => loaded.has(entry.file));
+  const sum = (list, kind) =>
+    list.filter((entry) => kind === undefined || entry.file.endsWith(kind)).reduce((total, e) => total + e.gzip, 0);
+  const modules = chunks
+    .flatMap((chunk) => chunk.modules.map((module) => ({ ...module, chunk: chunk.fileName })))
+    .filter((module) => module.bytes > 0)
+    .sort((a, b) => b.gzip - a.gzip);
+  const byPackage = new Map();
+  for (const module of modules) {
+    const key = packageOf(module.id);
+    const entry = byPackage.get(key) ?? { name: key, gzip: 0, loginRoute: 0 };
+    entry.gzip += module.gzip;
+    if (loaded.has(module.chunk)) entry.loginRoute += module.gzip;
+    byPackage.set(key, entry);
+  }
+  return {
+    loginRoute: {
+      js: sum(route, ".js"),
+      css: sum(route, ".css"),
+      files: route.sort((a, b) => b.gzip - a.gzip),
+    },
+    wholeApp: { js: sum(files, ".js"), css: sum(files, ".css"), files: files.length },
+    largestModules: modules.slice(0, 15).map((module) => ({
+      id: module.id,
+      gzip: module.gzip,
+      chunk: module.chunk,
+      loginRoute: loaded.has(module.chunk),
+    })),
+    largestPackages: [...byPackage.values()].sort((a, b) => b.gzip - a.gzip).slice(0, 12),
+    // Modules are gzipped one by one; together in a chunk they compress somewhat better.
+  };
+}
+
+/** "react-dom", "@sentry/core", or "src/<folder>" for the app's own code. */
+function packageOf(id) {
+  const clean = id.replace(/^\0/, "").replace(/\?.*$/, "");
+  const inModules = clean.lastIndexOf("node_modules/");
+  if (inModules >= 0) {
+    const parts = clean.slice(inModules + "node_modules/".length).split("/");
+    return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  if (clean.startsWith("src/")) return clean.split("/").slice(0, 2).join("/");
+  return clean;
+}
+
+function scriptOf(htmlFile) {
+  const html = readFileSync(htmlFile, "utf8");
+  const match = html.match(/<script type="module"[^>]*src="([^"]+)"/);
+  if (!match) throw new Error(`no module script in ${htmlFile}`);
+  return match[1];
+}
+
+async function measureDecoding(browser, appUrl, selector, decodeModule) {
+  // The app as a member would have it, without the CPU slowdown: started, then the list decoded in its page.
+  const run = await coldStart(browser, appUrl, selector, { throttle: false });
+  const { page, cdp, context } = run;
+  try {
+    const heapAfterStart = await heapUsed(cdp);
+    await page.evaluate((src) => import(src), decodeModule);
+    const bytes = await page.evaluate(
+      (url) => window.kovarinBench.load(url),
+      `${BENCH_BASE}facilities-${FACILITIES}.json`,
+    );
+    const bare = await page.evaluate(() => window.kovarinBench.bareParse(9));
+    const bareWatched = await page.evaluate(() => window.kovarinBench.bareParseWatched());
+    const appRuns = await page.evaluate(() => window.kovarinBench.appDecode(8));
+    // The last run's records stay; the body text goes, as it would after a real reply.
+    await page.evaluate(() => window.kovarinBench.dropBody());
+    const heapAfterDecoding = await heapUsed(cdp);
+    const kept = await page.evaluate(() => window.kovarinBench.keptCount());
+    const warm = appRuns.slice(1);
+    return {
+      bodyBytes: bytes,
+      facilities: kept,
+      bareMs: median(bare),
+      bareLongestBlockMs: bareWatched.longestBlockMs,
+      appMs: median(warm.map((r) => r.totalMs)),
+      appFirstMs: appRuns[0].totalMs,
+      workerMs: median(warm.map((r) => r.workerMs)),
+      recordsMs: median(warm.map((r) => r.recordsMs)),
+      longestBlockMs: Math.max(...appRuns.map((r) => r.longestBlockMs)),
+      longestBlockMedianMs: median(appRuns.map((r) => r.longestBlockMs)),
+      longTasks: appRuns.map((r) => r.longTasks.map((ms) => round(ms))),
+      heapAfterStart,
+      heapAfterDecoding,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureQr(browser, url) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => document.title === "ready" || document.title.startsWith("failed"));
+    const title = await page.title();
+    if (title.startsWith("failed")) throw new Error(title);
+    return await page.evaluate(() => window.kovarinQrBench.run(30));
+  } finally {
+    await context.close();
+  }
+}
+
+async function targetFor(browser, appUrl) {
+  // The login button when the login screen is built; the first route until then.
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    const found = await page
+      .locator(START_TARGET)
+      .first()
+      .waitFor({ timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    return found ? START_TARGET : FALLBACK_TARGET;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const executablePath = ensureChromium();
+  const work = mkdtempSync(join(tmpdir(), "kovarin-bench-"));
+  const appDir = join(work, "app");
+  const baselineDir = join(work, "baseline");
+  const pagesDir = join(work, "pages");
+  const backend = await startBackend({ port: 0 });
+  const servers = [];
+  let browser = null;
+  try {
+    console.log("Building the app, the one-button baseline and the bench pages…");
+    const chunks = await buildAppForBench({ endpoint: backend.endpoint, outDir: appDir });
+    await buildBaseline(baselineDir);
+    await buildBenchPages(pagesDir, ["decode", "qr"], BENCH_BASE);
+    writeFileSync(join(pagesDir, `facilities-${FACILITIES}.json`), facilityListBody(FACILITIES));
+
+    const app = await serveStatic(appDir, { mounts: { [BENCH_BASE]: pagesDir } });
+    const baseline = await serveStatic(baselineDir, { fallback: null });
+    servers.push(app, baseline);
+    const appUrl = `${app.origin}/`;
+    const baselineUrl = `${baseline.origin}/bench/baseline/index.html`;
+
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+    });
+    const version = browser.version();
+    const selector = await targetFor(browser, appUrl);
+
+    console.log(`Cold starts: ${RUNS} of each page, CPU ${CPU_SLOWDOWN}× slower, to ${selector}…`);
+    const starts = await measureColdStarts(browser, appUrl, baselineUrl, selector);
+    const bundle = bundleFigures(appDir, chunks, starts.loaded);
+
+    console.log(`Decoding ${FACILITIES.toLocaleString("en")} facilities in the app's page…`);
+    const decodeModule = `${BENCH_BASE}${scriptOf(join(pagesDir, "bench/pages/decode.html")).replace(BENCH_BASE, "")}`;
+    const decoding = await measureDecoding(browser, appUrl, selector, decodeModule);
+
+    console.log("QR decoding, 640×480 frames…");
+    const qr = await measureQr(browser, `${app.origin}${BENCH_BASE}bench/pages/qr.html`);
+
+    const appStart = median(starts.app.map((r) => r.interactive));
+    const baselineStart = median(starts.baseline.map((r) => r.interactive));
+    const results = {
+      measuredAt: new Date().toISOString(),
+      machine: { chromium: version, node: process.version, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+      startTarget: selector,
+      coldStart: {
+        appMs: round(appStart),
+        baselineMs: round(baselineStart),
+        ratio: round(appStart / baselineStart, 2),
+        appRunsMs: starts.app.map((r) => round(r.interactive)),
+        baselineRunsMs: starts.baseline.map((r) => round(r.interactive)),
+      },
+      bundle,
+      decoding: {
+        ...decoding,
+        ratio: round(decoding.appMs / decoding.bareMs, 2),
+      },
+      qr,
+      memory: {
+        heapAfterStartBytes: decoding.heapAfterStart,
+        heapAfterDecodingBytes: decoding.heapAfterDecoding,
+        heapAfterStartThrottledMedianBytes: median(starts.app.map((r) => r.heap)),
+        baselineHeapBytes: median(starts.baseline.map((r) => r.heap)),
+      },
+    };
+    results.budgets = checkBudgets(results);
+    printReport(results);
+    mkdirSync(join(repoRoot, "bench"), { recursive: true });
+    writeFileSync(join(repoRoot, "bench/results.json"), `${JSON.stringify(results, null, 2)}\n`);
+    console.log("\nWritten: bench/results.json");
+    const failed = results.budgets.filter((budget) => !budget.pass);
+    if (failed.length) {
+      console.log(`${failed.length} of ${BUDGETS.length} budgets missed.`);
+      process.exitCode = 1;
+    } else {
+      console.log(`All ${BUDGETS.length} budgets met.`);
+    }
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    await backend.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
