@@ -3,6 +3,7 @@ import { crashLog, FakeCrashLog, setCrashLogSink } from "../platform/crash_log/c
 import { ErrorHooks } from "../platform/error_hooks/error_hooks";
 import { FakeFirebasePlatform } from "../platform/firebase/firebase_platform";
 import { FakeMessaging } from "../platform/firebase/messaging";
+import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinPermission } from "../utils/kovarin_permission";
 import { AppConfigManager } from "./app_config_manager";
 import { FirebaseManager } from "./firebase_manager";
@@ -29,6 +30,22 @@ describe("FirebaseManager.create", () => {
     expect(platform.crashLog.errors).toEqual([{ error, fatal: true }]);
     crashLog.log("line");
     expect(platform.crashLog.lines).toEqual(["line"]);
+  });
+
+  it("says in the developer log when this platform has no cloud platform, and starts anyway", async () => {
+    const lines: string[] = [];
+    vi.spyOn(KovarinLogger.prototype, "kvLog").mockImplementation(function (this: KovarinLogger, message: string) {
+      lines.push(`${this.tag}: ${message}`);
+    });
+    const config = new AppConfigManager(() => null, "web");
+    const platform = new FakeFirebasePlatform();
+    await FirebaseManager.create(config, platform, new ErrorHooks());
+    expect(lines).toEqual([]);
+    platform.unavailableReason = "the browser build has no cloud platform";
+    await FirebaseManager.create(config, platform, new ErrorHooks());
+    expect(lines).toEqual([
+      "FirebaseManager: create() | Cloud platform is off: the browser build has no cloud platform. Remote configuration keeps its built-in values and no push token is fetched.",
+    ]);
   });
 
   it("a failing start fails create", async () => {

@@ -15,7 +15,7 @@ export class FirebaseManager {
     return serviceRegistry.get(FirebaseManager);
   }
 
-  // Carried like every service; the cloud-platform start writes no lines of its own.
+  // Carried like every service; the only line it writes says when the cloud platform stays off.
   protected readonly logger = new KovarinLogger("FirebaseManager");
 
   constructor(
@@ -29,6 +29,11 @@ export class FirebaseManager {
     hooks: ErrorHooks = errorHooks,
   ): Promise<FirebaseManager> {
     await platform.initializeApp(appConfigManager.config.firebaseInfo.options);
+    if (platform.unavailableReason) {
+      new KovarinLogger("FirebaseManager").kvLog(
+        `create() | Cloud platform is off: ${platform.unavailableReason}. Remote configuration keeps its built-in values and no push token is fetched.`,
+      );
+    }
     setCrashLogSink(platform.crashLog);
     // Replaces, does not chain: the crash reporter's own framework handler is dropped here, so framework
     // errors reach the crash-log service alone, as fatal errors.

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KovarinUser } from "../models/api/kovarin_user";
 import { FakePreferencesStore } from "../platform/preferences/preferences_store";
 import { FakeSecureStore } from "../platform/secure_store/secure_store";
 import { FakeSupportChat, SupportChatError } from "../platform/support_chat/support_chat";
 import { KovarinLanguage } from "../utils/enums/kovarin_language";
+import { KovarinLogger } from "../utils/kovarin_logger";
 import { serviceRegistry } from "../utils/service_registry";
 import type { AccountManager } from "./account_manager";
 import type { AppConfigManager } from "./app_config_manager";
@@ -209,5 +210,20 @@ describe("create", () => {
   it("leaves the chat off without keys", async () => {
     await IntercomManager.create(config(null), account as unknown as AccountManager, prefs, chat);
     expect(chat.calls).toEqual([]);
+  });
+
+  it("says in the developer log why the chat stays off", async () => {
+    const lines: string[] = [];
+    vi.spyOn(KovarinLogger.prototype, "kvLog").mockImplementation(function (this: KovarinLogger, message: string) {
+      lines.push(`${this.tag}: ${message}`);
+    });
+    // The browser build has no chat plugin, keys or not.
+    await IntercomManager.create(config("abcd1234"), account as unknown as AccountManager, prefs);
+    await IntercomManager.create(config(null), account as unknown as AccountManager, prefs);
+    expect(lines).toEqual([
+      "IntercomManager: create() | Support chat is not available on this platform.",
+      "IntercomManager: create() | Support chat is not configured.",
+    ]);
+    vi.restoreAllMocks();
   });
 });

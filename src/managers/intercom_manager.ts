@@ -68,8 +68,11 @@ export class IntercomManager {
     const keys = supportChatKeys(appConfigManager);
     const client = chat ?? (keys ? defaultSupportChat() : new FakeSupportChat());
     const manager = new IntercomManager(appConfigManager, accountManager, sharedPreferenceManager, client);
-    if (keys) await client.initialize(keys);
-    else manager.logger.kvLog("create() | Support chat is not configured.");
+    if (!keys) manager.logger.kvLog("create() | Support chat is not configured.");
+    else if (!chat && client instanceof FakeSupportChat) {
+      // The browser build, or a host app built without the chat plugin.
+      manager.logger.kvLog("create() | Support chat is not available on this platform.");
+    } else await client.initialize(keys);
     return manager;
   }
 

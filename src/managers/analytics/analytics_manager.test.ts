@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { APIResponseError } from "../../api_services/api_response";
 import { KovarinUser } from "../../models/api/kovarin_user";
 import { KovarinMainRoute } from "../../navigation/enums/kovarin_main_route_enum";
-import { FakeAnalyticsClient } from "../../platform/analytics/analytics_client";
+import { DisabledAnalyticsClient, FakeAnalyticsClient } from "../../platform/analytics/analytics_client";
 import { FakeCrashLog, setCrashLogSink } from "../../platform/crash_log/crash_log";
 import { BroadcastStream } from "../../utils/broadcast_stream";
+import { KovarinLogger } from "../../utils/kovarin_logger";
 import { serviceRegistry } from "../../utils/service_registry";
 import type { AppConfigManager } from "../app_config_manager";
 import { IntercomManager, IntercomMessageType } from "../intercom_manager";
-import { AnalyticsManager } from "./analytics_manager";
+import { AnalyticsManager, defaultAnalyticsClient } from "./analytics_manager";
 import { AnalyticsScreenEvent } from "./analytics_screen_event";
 import {
   MixpanelCheckInEvent,
@@ -282,5 +283,25 @@ describe("AnalyticsScreenEvent.setup", () => {
     expect(String(AnalyticsScreenEvent.setup("main-web-view", "Pay"))).toBe(
       "Screen name: main-web-view | Page title: pay",
     );
+  });
+});
+
+describe("defaultAnalyticsClient", () => {
+  it("stays off without a project token and says so in the developer log", () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(KovarinLogger.prototype, "kvLog").mockImplementation(function (
+      this: KovarinLogger,
+      message: string,
+    ) {
+      lines.push(`${this.tag}: ${message}`);
+    });
+    const config = (token: string | null) => ({ config: { mixpanelInfo: { token } } }) as AppConfigManager;
+    expect(defaultAnalyticsClient(config(null))).toBeInstanceOf(DisabledAnalyticsClient);
+    expect(defaultAnalyticsClient(config("  "))).toBeInstanceOf(DisabledAnalyticsClient);
+    expect(lines).toEqual([
+      "AnalyticsManager: create() | Analytics is not configured. No event leaves the phone.",
+      "AnalyticsManager: create() | Analytics is not configured. No event leaves the phone.",
+    ]);
+    spy.mockRestore();
   });
 });

@@ -237,8 +237,11 @@ export class AnalyticsManager {
 /** The real client when a project token is configured, else one that sends nothing. */
 export function defaultAnalyticsClient(appConfigManager: AppConfigManager): AnalyticsClient {
   const token = appConfigManager.config.mixpanelInfo.token?.trim();
-  if (!token) return new DisabledAnalyticsClient();
   const logger = new KovarinLogger(TAG);
+  if (!token) {
+    logger.kvLog("create() | Analytics is not configured. No event leaves the phone.");
+    return new DisabledAnalyticsClient();
+  }
   return new MixpanelAnalyticsClient(token, undefined, (e) =>
     logger.kvLog("create() | Analytics library failed to load.", { exception: e }),
   );

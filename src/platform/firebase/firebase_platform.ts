@@ -9,6 +9,8 @@ export interface FirebasePlatform {
   initializeApp(options: unknown): Promise<void>;
   readonly crashLog: CrashLogPort;
   readonly remoteConfig: RemoteConfigPort;
+  /** Set when this platform has no cloud platform to start: why the cloud services stay off. */
+  readonly unavailableReason?: string;
 }
 
 type NativeCrashlytics = {
@@ -77,6 +79,7 @@ export class BrowserCrashLog implements CrashLogPort {
 export class BrowserFirebasePlatform implements FirebasePlatform {
   readonly crashLog = new BrowserCrashLog();
   readonly remoteConfig = new FakeRemoteConfig();
+  readonly unavailableReason = "the browser build has no cloud platform";
 
   async initializeApp(_options: unknown): Promise<void> {}
 }
@@ -87,6 +90,7 @@ export class FakeFirebasePlatform implements FirebasePlatform {
   readonly remoteConfig = new FakeRemoteConfig();
   initializedWith: unknown = undefined;
   initError: Error | null = null;
+  unavailableReason: string | undefined = undefined;
 
   async initializeApp(options: unknown): Promise<void> {
     if (this.initError) throw this.initError;
