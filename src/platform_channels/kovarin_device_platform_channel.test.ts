@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeDeviceInfo } from "../platform/device_info/device_info";
 import { FakeMethodChannel } from "../platform/method_channel/method_channel";
 import { FakeSecureStore } from "../platform/secure_store/secure_store";
-import { DEVICE_UUID_KEY, KovarinDevicePlatformChannel } from "./kovarin_device_platform_channel";
+import { DEVICE_UUID_KEY, KovarinDevicePlatformChannel, randomUuidV4 } from "./kovarin_device_platform_channel";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -62,5 +62,19 @@ describe("KovarinDevicePlatformChannel.getDeviceID", () => {
     expect(await channel("android", store, "a1b2c3").getDeviceID()).toBe("a1b2c3");
     expect(store.values.size).toBe(0);
     expect(await channel("android", store, new Error("no plugin")).getDeviceID()).toBeNull();
+  });
+
+  it("makes up a v4 UUID in a page without crypto.randomUUID (plain HTTP)", async () => {
+    const realCrypto = (await import("node:crypto")).webcrypto;
+    vi.stubGlobal("crypto", { getRandomValues: (bytes: Uint8Array) => realCrypto.getRandomValues(bytes) });
+    try {
+      const ids = new Set(Array.from({ length: 50 }, () => randomUuidV4()));
+      expect(ids.size).toBe(50);
+      for (const id of ids) expect(id).toMatch(UUID_V4);
+      const store = new FakeSecureStore();
+      expect(await channel("web", store).getDeviceID()).toMatch(UUID_V4);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -45,11 +45,24 @@ export class KovarinDevicePlatformChannel {
     try {
       const stored = await this.secureStore.read(DEVICE_UUID_KEY);
       if (stored) return stored;
-      const created = crypto.randomUUID();
+      const created = randomUuidV4();
       await this.secureStore.write(DEVICE_UUID_KEY, created);
       return created;
     } catch {
       return null;
     }
   }
+}
+
+/**
+ * A random version 4 UUID in its canonical lower-case form. `crypto.randomUUID` exists only in secure
+ * pages; the browser build opened over plain HTTP on the local network still has the random source.
+ */
+export function randomUuidV4(): string {
+  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
