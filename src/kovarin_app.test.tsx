@@ -37,7 +37,7 @@ function registerFakes(): void {
   serviceRegistry.reset();
   const fake = <T,>(type: { prototype: T; name: string }, value: object) =>
     serviceRegistry.registerSingleton(type, value as T);
-  fake(APIService, { setup: vi.fn() });
+  fake(APIService, { setup: vi.fn(), setupLanguageCode: vi.fn() });
   fake(AnalyticsManager, {
     setupRouter: vi.fn(),
     trackRootScreenNavigation: vi.fn(),
@@ -64,7 +64,12 @@ function registerFakes(): void {
     getThemeOption: () => KovarinThemeOption.light,
     setThemeOption: async () => {},
   });
-  fake(AccountManager, { onLogout: () => logout, logout: vi.fn() });
+  fake(AccountManager, {
+    onLogout: () => logout,
+    getInitStatusStream: () => new BroadcastStream(),
+    currentUser: null,
+    logout: vi.fn(),
+  });
   for (const type of [
     DisciplinesManager,
     TOSAndPPService,

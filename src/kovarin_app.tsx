@@ -54,6 +54,7 @@ export function createAppStateHolders(): StateHolderScope {
           TOSAndPPService.i,
           SharedPreferenceManager.i,
           APIService.i,
+          scope.read(AccountCubit),
         ),
     )
     .provide(CheckInCubit, () => new CheckInCubit(scope.read(AccountCubit), AccountManager.i, CheckInAPIService.i))
