@@ -1,17 +1,6 @@
-/** A value placed into a request path that would change which resource the path names. */
-export class UnsafePathSegmentError extends Error {
-  constructor(readonly segment: string) {
-    super(`A path segment may not be empty, "." or "..": "${segment}"`);
-    this.name = "UnsafePathSegmentError";
-  }
-}
+import { pathSegment } from "../utils/kovarin_string_extensions";
 
-/** One path segment: percent-encoded; empty, "." and ".." are refused before anything is sent. */
-export function pathSegment(value: string | number): string {
-  const text = String(value);
-  if (text === "" || text === "." || text === "..") throw new UnsafePathSegmentError(text);
-  return encodeURIComponent(text);
-}
+export { pathSegment, UnsafePathSegmentError } from "../utils/kovarin_string_extensions";
 
 /**
  * A request path whose every interpolated value is one encoded segment:

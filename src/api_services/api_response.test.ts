@@ -275,8 +275,8 @@ describe("classification of built failures", () => {
 });
 
 describe("path segments", () => {
-  it("encodes each value as one segment and refuses empty, . and ..", () => {
+  it("encodes each value as one segment and refuses . and ..", () => {
     expect(apiPath`/auth/password/reset/${"a/b?c@d.e"}`).toBe("/auth/password/reset/a%2Fb%3Fc%40d.e");
-    for (const bad of ["", ".", ".."]) expect(() => apiPath`/facility/${bad}`).toThrow(/may not be/);
+    for (const bad of [".", ".."]) expect(() => apiPath`/facility/${bad}`).toThrow(/may not be/);
   });
 });

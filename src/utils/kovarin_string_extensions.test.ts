@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { format, formatPath, isEmail, isNotEmail } from "./kovarin_string_extensions";
+import { format, formatPath, isEmail, isNotEmail, UnsafePathSegmentError } from "./kovarin_string_extensions";
 
 describe("isEmail", () => {
   it.each([
@@ -42,9 +42,15 @@ describe("format", () => {
 describe("formatPath", () => {
   it("keeps each value one path segment and never fills placeholders that a value brings in", () => {
     expect(formatPath("/auth/password/reset/{0}", ["a/b?c#d%e f@x"])).toBe(
-      "/auth/password/reset/a%2Fb%3Fc%23d%25e f@x",
+      "/auth/password/reset/a%2Fb%3Fc%23d%25e%20f%40x",
     );
-    expect(formatPath("/deals/{0}/{1}", ["{1}", "gold"])).toBe("/deals/{1}/gold");
+    expect(formatPath("/deals/{0}/{1}", ["{1}", "gold"])).toBe("/deals/%7B1%7D/gold");
     expect(formatPath("/entries/{0}", [12])).toBe("/entries/12");
+    expect(formatPath("/facilities/{0}", [""])).toBe("/facilities/");
+  });
+
+  it.each([".", ".."])("refuses %j, which URL parsing would collapse", (value) => {
+    expect(() => formatPath("/auth/password/reset/{0}", [value])).toThrow(UnsafePathSegmentError);
+    expect(formatPath("/facilities/{0}", [`${value}x`])).toBe(`/facilities/${value}x`);
   });
 });

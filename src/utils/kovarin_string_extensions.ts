@@ -27,19 +27,34 @@ export function format(template: string, values: readonly string[]): string {
   return result;
 }
 
-/** One value as one path segment: "%", "/", "?" and "#" are percent-encoded, everything else stays. */
-export function pathSegment(value: string): string {
-  return value.replace(/[%/?#]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
+/** A value that would not stay one path segment: URL parsing collapses "." and ".." (also encoded). */
+export class UnsafePathSegmentError extends Error {
+  constructor(readonly segment: string) {
+    super(`A path segment may not be "." or "..": "${segment}"`);
+    this.name = "UnsafePathSegmentError";
+  }
+}
+
+/**
+ * One value as one path segment, percent-encoded as a URI component ("/", "?", "#", "%", "@", blanks
+ * and the like). "." and ".." are refused: the address would name another resource whatever their
+ * encoding. An empty value stays empty ("/facilities/" for a facility without slug).
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (text === "." || text === "..") throw new UnsafePathSegmentError(text);
+  return encodeURIComponent(text);
 }
 
 /**
  * Fills a request path: each value becomes exactly one path segment. Only the template's own
  * placeholders are filled, in one pass, so a value can never bring in a placeholder of its own.
+ * Throws `UnsafePathSegmentError` for "." and "..", before anything is sent.
  */
 export function formatPath(template: string, values: readonly (string | number)[]): string {
   return template.replace(/\{(\d+)\}/g, (placeholder, index: string) => {
     const value = values[Number(index)];
-    return value === undefined ? placeholder : pathSegment(String(value));
+    return value === undefined ? placeholder : pathSegment(value);
   });
 }
 

@@ -57,8 +57,14 @@ describe("AccountAPIService", () => {
   });
 
   it("keeps a reset address one path segment, and sends deletion and password change bodies as the backend takes them", async () => {
-    await service.resetPassword("a/b?c@x.y");
-    expect((await lastRequest("GET", "/auth/password/reset/"))?.path).toBe("/auth/password/reset/a%2Fb%3Fc@x.y");
+    const reset = await service.resetPassword("a/b?c@x.y");
+    expect((await lastRequest("GET", "/auth/password/reset/"))?.path).toBe("/auth/password/reset/a%2Fb%3Fc%40x.y");
+    expect(reset.data?.message).toMatch(/reset instructions/);
+    // "." and ".." would leave the reset path: refused before anything is sent.
+    for (const address of [".", ".."]) {
+      expect((await service.resetPassword(address)).error).toMatchObject({ apiCode: 102, subCode: 500 });
+    }
+    expect((await f.requests()).filter((r) => r.path.startsWith("/auth/"))).toHaveLength(1);
 
     await f.signIn();
     await service.changePassword("stara", "nova-lozinka");
