@@ -1,22 +1,49 @@
 // Decodes JSON texts on a background worker in the browser, so large replies never stall the UI.
-// Where no worker is available (unit tests in Node, a worker that cannot start) it decodes inline.
+// Where no worker is available (unit tests in Node, a web view without module workers, a worker
+// script that cannot load) it decodes inline instead.
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = { text: string; resolve: (value: unknown) => void; reject: (error: unknown) => void };
 
+/** Makes the decoding worker; null where there is none. */
+export type DecodeWorkerFactory = () => Worker | null;
+
+const browserWorker: DecodeWorkerFactory = () =>
+  typeof Worker === "function" && import.meta.env?.MODE !== "test"
+    ? new Worker(new URL("./json_decode_worker.ts", import.meta.url), { type: "module" })
+    : null;
+
+let makeWorker: DecodeWorkerFactory = browserWorker;
 let worker: Worker | null = null;
 let workerBroken = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
-function workerAvailable(): boolean {
-  return !workerBroken && typeof Worker === "function" && import.meta.env?.MODE !== "test";
+function decodeInline(text: string): Promise<unknown> {
+  try {
+    return Promise.resolve(JSON.parse(text));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** A worker that fails as a whole is not used again; what it held is decoded inline. */
+function dropWorker(): void {
+  workerBroken = true;
+  worker?.terminate();
+  worker = null;
+  const held = [...pending.values()];
+  pending.clear();
+  for (const entry of held) decodeInline(entry.text).then(entry.resolve, entry.reject);
 }
 
 function startWorker(): Worker | null {
   if (worker) return worker;
   try {
-    worker = new Worker(new URL("./json_decode_worker.ts", import.meta.url), { type: "module" });
+    worker = makeWorker();
   } catch {
+    worker = null;
+  }
+  if (!worker) {
     workerBroken = true;
     return null;
   }
@@ -29,16 +56,9 @@ function startWorker(): Worker | null {
     if (event.data.ok) entry.resolve(event.data.value);
     else entry.reject(rebuildError(event.data.name, event.data.message));
   };
-  worker.onerror = () => {
-    // A worker that fails as a whole: finish what it held inline and stop using it.
-    workerBroken = true;
-    worker?.terminate();
-    worker = null;
-    for (const [id, entry] of pending) {
-      pending.delete(id);
-      entry.reject(new Error("The decoding worker stopped."));
-    }
-  };
+  // The script did not load or start (error), or a reply could not be read back (messageerror).
+  worker.onerror = dropWorker;
+  worker.onmessageerror = dropWorker;
   return worker;
 }
 
@@ -49,17 +69,24 @@ function rebuildError(name: string | undefined, message: string | undefined): Er
 
 /** `JSON.parse` of the text, on the background worker where there is one. */
 export function decodeJsonInBackground(text: string): Promise<unknown> {
-  const target = workerAvailable() ? startWorker() : null;
-  if (!target) {
-    try {
-      return Promise.resolve(JSON.parse(text));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
+  const target = workerBroken ? null : startWorker();
+  if (!target) return decodeInline(text);
   const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    target.postMessage({ id, text });
+    pending.set(id, { text, resolve, reject });
+    try {
+      target.postMessage({ id, text });
+    } catch {
+      dropWorker();
+    }
   });
+}
+
+/** Tests: decode through the given worker factory (null: the browser's), starting afresh. */
+export function setDecodeWorkerFactory(factory: DecodeWorkerFactory | null): void {
+  worker?.terminate();
+  worker = null;
+  workerBroken = false;
+  pending.clear();
+  makeWorker = factory ?? browserWorker;
 }
