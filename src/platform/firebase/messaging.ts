@@ -13,13 +13,13 @@ export interface MessagingPort {
   getApnsToken(): Promise<string | null>;
 }
 
-type NativeMessaging = {
+export type NativeMessaging = {
   checkPermissions(): Promise<{ receive: string }>;
   requestPermissions(): Promise<{ receive: string }>;
   getToken(): Promise<{ token: string }>;
 };
 
-type NativePush = {
+export type NativePush = {
   register(): Promise<void>;
   addListener(
     event: "registration" | "registrationError",
@@ -29,8 +29,10 @@ type NativePush = {
 
 /** Phones: the cloud messaging plugin; the APNs token comes from the push-registration plugin. */
 export class CapacitorMessaging implements MessagingPort {
-  private readonly messaging = registerPlugin<NativeMessaging>("FirebaseMessaging");
-  private readonly push = registerPlugin<NativePush>("PushNotifications");
+  constructor(
+    private readonly messaging: NativeMessaging = registerPlugin<NativeMessaging>("FirebaseMessaging"),
+    private readonly push: NativePush = registerPlugin<NativePush>("PushNotifications"),
+  ) {}
 
   get platform(): "android" | "ios" | "web" {
     const name = Capacitor.getPlatform();
@@ -49,15 +51,28 @@ export class CapacitorMessaging implements MessagingPort {
     return (await this.messaging.getToken()).token || null;
   }
 
+  /** Each call listens for its own answer only, and stops listening once it has it. */
   async getApnsToken(): Promise<string | null> {
+    const handles: Promise<{ remove(): Promise<void> }>[] = [];
     const token = new Promise<string | null>((resolve, reject) => {
-      void this.push.addListener("registration", (data) => resolve(data.value ?? null));
-      void this.push.addListener("registrationError", (data) =>
-        reject(new Error(data.error ?? "APNs registration failed")),
+      handles.push(this.push.addListener("registration", (data) => resolve(data.value ?? null)));
+      handles.push(
+        this.push.addListener("registrationError", (data) =>
+          reject(new Error(data.error ?? "APNs registration failed")),
+        ),
       );
     });
-    await this.push.register();
-    return token;
+    // An error reported before `register` has returned is awaited below, not lost.
+    token.catch(() => {});
+    const removeListeners = () => {
+      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => {});
+    };
+    try {
+      await this.push.register();
+      return await token;
+    } finally {
+      removeListeners();
+    }
   }
 }
 
