@@ -13,6 +13,7 @@ import { BUDGETS, checkBudgets } from "./lib/budgets.mjs";
 import { buildAppForBench, buildBaseline, buildBenchPages, gzipBytes, repoRoot } from "./lib/builds.mjs";
 import { facilityListBody } from "./lib/facility_list_body.mjs";
 import { printReport } from "./lib/report.mjs";
+import { ChunkMap } from "./lib/source_map.mjs";
 import { serveStatic } from "./lib/static_server.mjs";
 
 // The element that makes the first screen usable. The login screen's button; until it exists, the route
@@ -79,26 +80,35 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
-async function coldStart(browser, url, selector, { throttle = true } = {}) {
+async function coldStart(browser, url, selector, { throttle = true, profile = false } = {}) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript(startProbe, selector);
+    if (profile) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+      await cdp.send("Profiler.start");
+    }
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__kvStart?.interactive != null, null, { timeout: 60_000, polling: 50 });
+    const cpuProfile = profile ? (await cdp.send("Profiler.stop")).profile : null;
     const timing = await page.evaluate(() => {
       const { seen, interactive } = window.__kvStart;
-      const loaded = performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.startTime <= interactive)
-        .map((entry) => new URL(entry.name).pathname);
-      return { seen, interactive, loaded };
+      const entries = performance.getEntriesByType("resource").filter((entry) => entry.startTime <= interactive);
+      const loaded = entries.map((entry) => new URL(entry.name).pathname);
+      const requests = entries.map((entry) => ({
+        file: new URL(entry.name).pathname,
+        startMs: Math.round(entry.startTime),
+        endMs: Math.round(entry.responseEnd),
+      }));
+      return { seen, interactive, loaded, requests };
     });
     if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const heap = await heapUsed(cdp);
-    return { ...timing, heap, page, cdp, context };
+    return { ...timing, heap, cpuProfile, page, cdp, context };
   } catch (error) {
     await context.close();
     throw error;
@@ -126,6 +136,53 @@ async function measureColdStarts(browser, appUrl, baselineUrl, selector) {
   return { app, baseline, loaded };
 }
 
+/**
+ * Where the time of one start goes: the UI thread's busy time by package or app folder (functions' own
+ * time, traced to their modules through the source maps), the browser's own work (style, layout, paint,
+ * script parsing and compiling: "(program)"), garbage collection, and the rest of the time to interactive,
+ * in which the thread waited (network, timers, awaited work).
+ */
+function startBreakdown(cpuProfile, interactiveMs, appDir) {
+  const nodes = new Map(cpuProfile.nodes.map((node) => [node.id, node]));
+  const maps = new Map();
+  const mapOf = (file) => {
+    if (!maps.has(file)) maps.set(file, ChunkMap.open(join(appDir, file), repoRoot));
+    return maps.get(file);
+  };
+  const byPart = new Map();
+  const byModule = new Map();
+  let busy = 0;
+  let elapsed = 0;
+  for (let i = 0; i < cpuProfile.samples.length; i++) {
+    elapsed += cpuProfile.timeDeltas[i] / 1000;
+    if (elapsed > interactiveMs) break;
+    const frame = nodes.get(cpuProfile.samples[i]).callFrame;
+    if (frame.functionName === "(idle)") continue;
+    const ms = (cpuProfile.timeDeltas[i + 1] ?? 0) / 1000;
+    let part = frame.functionName.startsWith("(") ? frame.functionName : "(browser calls)";
+    if (frame.url.startsWith("http")) {
+      const file = new URL(frame.url).pathname.replace(/^\//, "");
+      const module = mapOf(file)?.sourceAt(frame.lineNumber, frame.columnNumber) ?? `${file} (top level)`;
+      byModule.set(module, (byModule.get(module) ?? 0) + ms);
+      part = packageOf(module);
+    }
+    byPart.set(part, (byPart.get(part) ?? 0) + ms);
+    busy += ms;
+  }
+  const top = (map, count) =>
+    [...map.entries()]
+      .map(([name, ms]) => ({ name, ms: round(ms) }))
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, count);
+  return {
+    interactiveMs: round(interactiveMs),
+    busyMs: round(busy),
+    waitingMs: round(Math.max(0, interactiveMs - busy)),
+    parts: top(byPart, 12),
+    modules: top(byModule, 10),
+  };
+}
+
 function filesUnder(folder) {
   const found = [];
   for (const name of readdirSync(folder)) {
@@ -136,43 +193,44 @@ function filesUnder(folder) {
   return found;
 }
 
-function bundleFigures(appDir, chunks, loadedPaths) {
-  const isCode = (file) => /\.(js|css)$/.test(file);
+/**
+ * Gzip sizes of the login route's files and the whole app's; each chunk's gzip size is shared among its
+ * modules by the characters each one makes up in it (from the source maps).
+ */
+function bundleFigures(appDir, loadedPaths) {
   const files = filesUnder(appDir)
     .map((path) => relative(appDir, path))
-    .filter(isCode)
+    .filter((file) => /\.(js|css)$/.test(file))
     .map((file) => ({ file, gzip: gzipBytes(readFileSync(join(appDir, file))) }));
   const loaded = new Set(loadedPaths.map((path) => path.replace(/^\//, "")));
   const route = files.filter((entry) => loaded.has(entry.file));
-  const sum = (list, kind) =>
-    list.filter((entry) => kind === undefined || entry.file.endsWith(kind)).reduce((total, e) => total + e.gzip, 0);
-  const modules = chunks
-    .flatMap((chunk) => chunk.modules.map((module) => ({ ...module, chunk: chunk.fileName })))
-    .filter((module) => module.bytes > 0)
-    .sort((a, b) => b.gzip - a.gzip);
+  const sum = (list, kind) => list.filter((entry) => entry.file.endsWith(kind)).reduce((total, e) => total + e.gzip, 0);
+  const modules = [];
+  for (const { file, gzip } of files.filter((entry) => entry.file.endsWith(".js"))) {
+    const map = ChunkMap.open(join(appDir, file), repoRoot);
+    if (!map) continue;
+    const chars = map.charsBySource();
+    const total = [...chars.values()].reduce((a, b) => a + b, 0) || 1;
+    for (const [id, count] of chars) modules.push({ id, chunk: file, gzip: Math.round((gzip * count) / total) });
+  }
+  modules.sort((a, b) => b.gzip - a.gzip);
   const byPackage = new Map();
   for (const module of modules) {
-    const key = packageOf(module.id);
-    const entry = byPackage.get(key) ?? { name: key, gzip: 0, loginRoute: 0 };
+    const name = packageOf(module.id);
+    const entry = byPackage.get(name) ?? { name, gzip: 0, loginRoute: 0 };
     entry.gzip += module.gzip;
     if (loaded.has(module.chunk)) entry.loginRoute += module.gzip;
-    byPackage.set(key, entry);
+    byPackage.set(name, entry);
   }
   return {
-    loginRoute: {
-      js: sum(route, ".js"),
-      css: sum(route, ".css"),
-      files: route.sort((a, b) => b.gzip - a.gzip),
-    },
+    loginRoute: { js: sum(route, ".js"), css: sum(route, ".css"), files: route.sort((a, b) => b.gzip - a.gzip) },
     wholeApp: { js: sum(files, ".js"), css: sum(files, ".css"), files: files.length },
-    largestModules: modules.slice(0, 15).map((module) => ({
-      id: module.id,
-      gzip: module.gzip,
-      chunk: module.chunk,
-      loginRoute: loaded.has(module.chunk),
-    })),
-    largestPackages: [...byPackage.values()].sort((a, b) => b.gzip - a.gzip).slice(0, 12),
-    // Modules are gzipped one by one; together in a chunk they compress somewhat better.
+    largestModules: modules.slice(0, 15).map((module) => ({ ...module, loginRoute: loaded.has(module.chunk) })),
+    largestPackages: [...byPackage.values()].sort((a, b) => b.gzip - a.gzip).slice(0, 14),
+    loginRoutePackages: [...byPackage.values()]
+      .filter((entry) => entry.loginRoute > 0)
+      .sort((a, b) => b.loginRoute - a.loginRoute)
+      .slice(0, 14),
   };
 }
 
@@ -277,7 +335,7 @@ async function main() {
   let browser = null;
   try {
     console.log("Building the app, the one-button baseline and the bench pages…");
-    const chunks = await buildAppForBench({ endpoint: backend.endpoint, outDir: appDir });
+    await buildAppForBench({ endpoint: backend.endpoint, outDir: appDir });
     await buildBaseline(baselineDir);
     await buildBenchPages(pagesDir, ["decode", "qr"], BENCH_BASE);
     writeFileSync(join(pagesDir, `facilities-${FACILITIES}.json`), facilityListBody(FACILITIES));
@@ -298,7 +356,13 @@ async function main() {
 
     console.log(`Cold starts: ${RUNS} of each page, CPU ${CPU_SLOWDOWN}× slower, to ${selector}…`);
     const starts = await measureColdStarts(browser, appUrl, baselineUrl, selector);
-    const bundle = bundleFigures(appDir, chunks, starts.loaded);
+    const bundle = bundleFigures(appDir, starts.loaded);
+    const profiled = await coldStart(browser, appUrl, selector, { profile: true });
+    await profiled.context.close();
+    const breakdown = {
+      ...startBreakdown(profiled.cpuProfile, profiled.interactive, appDir),
+      requests: profiled.requests,
+    };
 
     console.log(`Decoding ${FACILITIES.toLocaleString("en")} facilities in the app's page…`);
     const decodeModule = `${BENCH_BASE}${scriptOf(join(pagesDir, "bench/pages/decode.html")).replace(BENCH_BASE, "")}`;
@@ -319,6 +383,7 @@ async function main() {
         ratio: round(appStart / baselineStart, 2),
         appRunsMs: starts.app.map((r) => round(r.interactive)),
         baselineRunsMs: starts.baseline.map((r) => round(r.interactive)),
+        appBreakdown: breakdown,
       },
       bundle,
       decoding: {

@@ -1,6 +1,5 @@
-// The three builds of a bench run, all with the app's own Vite configuration: the app as shipped (with a
-// record of every chunk and the modules in it), the one-button baseline, and the in-browser bench pages
-// that import the app's modules.
+// The three builds of a bench run, all with the app's own Vite configuration: the app as shipped, the
+// one-button baseline, and the in-browser bench pages that import the app's modules.
 import { gzipSync } from "node:zlib";
 import { build, loadConfigFromFile, mergeConfig } from "vite";
 
@@ -14,42 +13,19 @@ async function appConfig() {
   return loaded.config;
 }
 
-/** Records every chunk of the build: its file, what it imports, and each module's share of it. */
-function chunkRecorder(into) {
-  return {
-    name: "kovarin-bench-chunks",
-    generateBundle(_options, bundle) {
-      for (const item of Object.values(bundle)) {
-        if (item.type !== "chunk") continue;
-        into.push({
-          fileName: item.fileName,
-          isEntry: item.isEntry,
-          isDynamicEntry: item.isDynamicEntry,
-          imports: [...item.imports],
-          dynamicImports: [...item.dynamicImports],
-          modules: Object.entries(item.modules).map(([id, module]) => ({
-            id: id.startsWith(root) ? id.slice(root.length + 1) : id,
-            bytes: module.renderedLength,
-            gzip: module.code ? gzipBytes(module.code) : 0,
-          })),
-        });
-      }
-    },
-  };
-}
-
-/** The app as `npm run build` makes it, for the given backend endpoint. Returns the chunk records. */
+/**
+ * The app as `npm run build` makes it, for the given backend endpoint, with source maps beside the chunks
+ * that the chunks do not name (so the browser loads exactly the shipped files): they tell which module
+ * each byte and each sampled function comes from.
+ */
 export async function buildAppForBench({ endpoint, outDir }) {
   process.env.KOVARIN_BACKEND_ENDPOINT = endpoint;
-  const chunks = [];
   const config = mergeConfig(await appConfig(), {
     mode: "production",
     logLevel: "warn",
-    plugins: [chunkRecorder(chunks)],
-    build: { outDir, emptyOutDir: true, manifest: true },
+    build: { outDir, emptyOutDir: true, sourcemap: "hidden" },
   });
   await build({ ...config, configFile: false, root });
-  return chunks;
 }
 
 async function buildPages({ input, outDir, base = "/" }) {

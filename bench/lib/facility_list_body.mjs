@@ -1,6 +1,7 @@
-// A generated facility-list reply body: the JSON array that GET "/facilities" answers, with every key a
-// list facility carries (coordinates and rating as texts, pictures in three shapes, a week of opening
-// hours, the address). The same seed always gives the same text.
+// A generated facility-list reply body: the JSON array that GET "/facilities" answers (the stand-in
+// backend's list record in backend/routes/facilities.mjs), with every key a list facility carries:
+// coordinates and rating as texts, pictures in three shapes, the week's opening hours, the address, and
+// the distance, as when the request sends a position. The same seed always gives the same text.
 
 const CITIES = [
   ["Beograd", "beograd", 44.8125, 20.4612],
@@ -45,7 +46,7 @@ export function listFacility(index, next, imageOrigin) {
     lat: (lat + (next() - 0.5) * 0.2).toFixed(6),
     lng: (lng + (next() - 0.5) * 0.2).toFixed(6),
     images: ["square", "landscape", "vertical"].map((type) => ({
-      url: `${imageOrigin}/media/facilities/${slug}/${type}.webp`,
+      url: `${imageOrigin}/static/facilities/${slug}-${type}.svg`,
       type,
     })),
     rating: rated ? (3 + next() * 2).toFixed(2) : "0.00",
@@ -64,7 +65,7 @@ export function listFacility(index, next, imageOrigin) {
 }
 
 /** The reply body (JSON text) of a facility list with `count` facilities. */
-export function facilityListBody(count, { seed = 14, imageOrigin = "https://media.kovarin.app" } = {}) {
+export function facilityListBody(count, { seed = 14, imageOrigin = "http://127.0.0.1:8787" } = {}) {
   const next = random(seed);
   const list = [];
   for (let index = 0; index < count; index++) list.push(listFacility(index, next, imageOrigin));

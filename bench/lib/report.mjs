@@ -55,16 +55,38 @@ export function printReport(r) {
           scanner.decoded ? "decoded" : "NOT decoded",
         ],
         [`QR ${scanner.name}: frame without a code`, ms(scanner.withoutCodeMs), "", ""],
+        [
+          `QR ${scanner.name}: code in low light`,
+          ms(scanner.lowLightMs),
+          "",
+          `${scanner.lowLightDecodedFrames} of 10 decoded`,
+        ],
       ]),
       ["JS heap after start-up", MB(memory.heapAfterStartBytes), `${MB(memory.baselineHeapBytes)} (one button)`, ""],
       [`JS heap after decoding (records kept)`, MB(memory.heapAfterDecodingBytes), "", ""],
     ]),
   );
+  const breakdown = start.appBreakdown;
+  console.log("");
+  console.log(
+    `Where one app start goes (CPU ${r.machine.cpuSlowdown}×, ${ms(breakdown.interactiveMs)} to interactive): ` +
+      `UI thread busy ${ms(breakdown.busyMs)}, waiting ${ms(breakdown.waitingMs)}`,
+  );
+  for (const part of breakdown.parts) console.log(`  ${ms(part.ms).padStart(10)}  ${part.name}`);
+  console.log("  busiest modules:");
+  for (const module of breakdown.modules) console.log(`  ${ms(module.ms).padStart(10)}  ${module.name}`);
+  console.log("  files requested (ms after navigation, start → end):");
+  for (const request of breakdown.requests) {
+    console.log(`  ${String(request.startMs).padStart(6)} → ${String(request.endMs).padEnd(6)} ${request.file}`);
+  }
   console.log("");
   console.log("Login route files (gzip):");
   for (const file of bundle.loginRoute.files) console.log(`  ${kB(file.gzip).padStart(9)}  ${file.file}`);
   console.log("");
-  console.log("Largest packages (gzip of their modules, whole app / login route):");
+  console.log("Login route JS by package or app folder (gzip share):");
+  for (const entry of bundle.loginRoutePackages) console.log(`  ${kB(entry.loginRoute).padStart(9)}  ${entry.name}`);
+  console.log("");
+  console.log("Largest packages in the whole app (gzip share, whole app / login route):");
   for (const entry of bundle.largestPackages) {
     console.log(`  ${kB(entry.gzip).padStart(9)} / ${kB(entry.loginRoute).padStart(9)}  ${entry.name}`);
   }

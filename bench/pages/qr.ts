@@ -1,6 +1,6 @@
 // QR decoding time per 640×480 frame for each scanner's decoder, with a code in the frame and without.
 import { decoders } from "./qr_decoders";
-import { frameWithCode, frameWithoutCode } from "./qr_frames";
+import { frameWithCode, frameWithoutCode, LOW_LIGHT } from "./qr_frames";
 
 const FACILITY_CODE = "8d3c1f2a-6b4e-4c7d-9a1b-2e3f4a5b6c7d";
 
@@ -8,6 +8,9 @@ interface ScannerFigures {
   name: string;
   withCodeMs: number;
   withoutCodeMs: number;
+  /** A frame with a code in low light (heavy grain): not in the budget, shown for comparison. */
+  lowLightMs: number;
+  lowLightDecodedFrames: number;
   decoded: boolean;
   decodedFrames: number;
   frames: number;
@@ -54,6 +57,7 @@ const bench = {
   async run(count: number): Promise<{ frame: string; scanners: ScannerFigures[] }> {
     const withCode = Array.from({ length: 6 }, (_, i) => frameWithCode(FACILITY_CODE, 100 + i));
     const withoutCode = Array.from({ length: 6 }, (_, i) => frameWithoutCode(200 + i));
+    const lowLight = Array.from({ length: 6 }, (_, i) => frameWithCode(FACILITY_CODE, 300 + i, LOW_LIGHT));
     const series = (frames: ImageData[]) => Array.from({ length: count }, (_, i) => frames[i % frames.length]);
     const scanners: ScannerFigures[] = [];
     for (const decoder of decoders) {
@@ -62,10 +66,13 @@ const bench = {
       await timeFrames(decoder.decode, series(withCode).slice(0, 3));
       const coded = await timeFrames(decoder.decode, series(withCode));
       const empty = await timeFrames(decoder.decode, series(withoutCode));
+      const dark = await timeFrames(decoder.decode, series(lowLight).slice(0, 10));
       scanners.push({
         name: decoder.name,
         withCodeMs: coded.ms,
         withoutCodeMs: empty.ms,
+        lowLightMs: dark.ms,
+        lowLightDecodedFrames: dark.hits,
         decoded: coded.hits === count,
         decodedFrames: coded.hits,
         frames: count,

@@ -1,31 +1,27 @@
-// The QR decoders of the two camera scanners, each behind one function: a frame in, the decoded texts out.
-import jsQR from "jsqr";
-import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
-import zxingReaderWasm from "zxing-wasm/reader/zxing_reader.wasm?url";
+// The app's own QR decoders of the two camera scanners, loaded as the scanners load them.
+import { loadQrDecoder, type QrDecoderKind } from "../../src/platform/camera/qr_decoder";
 
 export interface FrameDecoder {
   name: string;
   prepare(): Promise<void>;
-  decode(frame: ImageData): Promise<string[]> | string[];
+  decode(frame: ImageData): Promise<string[]>;
+}
+
+function appDecoder(name: string, kind: QrDecoderKind): FrameDecoder {
+  return {
+    name,
+    async prepare() {
+      await loadQrDecoder(kind);
+    },
+    async decode(frame) {
+      const decoder = await loadQrDecoder(kind);
+      const found = await decoder.decode(frame);
+      return found.flatMap((detection) => (detection.text === null ? [] : [detection.text]));
+    },
+  };
 }
 
 export const decoders: FrameDecoder[] = [
-  {
-    name: "first scanner (jsQR)",
-    async prepare() {},
-    decode(frame) {
-      const found = jsQR(frame.data, frame.width, frame.height, { inversionAttempts: "dontInvert" });
-      return found ? [found.data] : [];
-    },
-  },
-  {
-    name: "second scanner (zxing-wasm)",
-    async prepare() {
-      await prepareZXingModule({ overrides: { locateFile: () => zxingReaderWasm }, fireImmediately: true });
-    },
-    async decode(frame) {
-      const found = await readBarcodes(frame, { formats: ["QRCode"], tryHarder: true, maxNumberOfSymbols: 1 });
-      return found.filter((result) => result.isValid).map((result) => result.text);
-    },
-  },
+  appDecoder("first scanner (jsQR)", "standard"),
+  appDecoder("second scanner (zxing-wasm)", "experimental"),
 ];

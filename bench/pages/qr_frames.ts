@@ -26,11 +26,15 @@ function background(context: CanvasRenderingContext2D, next: () => number): void
   }
 }
 
-function noise(context: CanvasRenderingContext2D, next: () => number): ImageData {
+/** Sensor grain: the spread of each pixel's error, in levels of 255. A phone camera in good light is near 12. */
+export const GOOD_LIGHT = 12;
+export const LOW_LIGHT = 36;
+
+function noise(context: CanvasRenderingContext2D, next: () => number, grainLevels: number): ImageData {
   const frame = context.getImageData(0, 0, FRAME_WIDTH, FRAME_HEIGHT);
   const { data } = frame;
   for (let i = 0; i < data.length; i += 4) {
-    const grain = (next() - 0.5) * 12;
+    const grain = (next() - 0.5) * grainLevels;
     data[i] = Math.max(0, Math.min(255, data[i] + grain));
     data[i + 1] = Math.max(0, Math.min(255, data[i + 1] + grain));
     data[i + 2] = Math.max(0, Math.min(255, data[i + 2] + grain));
@@ -39,7 +43,7 @@ function noise(context: CanvasRenderingContext2D, next: () => number): ImageData
 }
 
 /** A frame holding `text` as a QR code about a third of the frame's height across, slightly tilted. */
-export function frameWithCode(text: string, seed: number): ImageData {
+export function frameWithCode(text: string, seed: number, grainLevels = GOOD_LIGHT): ImageData {
   const next = random(seed);
   const canvas = new OffscreenCanvas(FRAME_WIDTH, FRAME_HEIGHT);
   const context = canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D;
@@ -66,7 +70,7 @@ export function frameWithCode(text: string, seed: number): ImageData {
   context.filter = "blur(0.6px)";
   context.drawImage(canvas, 0, 0);
   context.filter = "none";
-  return noise(context, next);
+  return noise(context, next, grainLevels);
 }
 
 /** The same kind of frame with no code in it. */
@@ -75,5 +79,5 @@ export function frameWithoutCode(seed: number): ImageData {
   const canvas = new OffscreenCanvas(FRAME_WIDTH, FRAME_HEIGHT);
   const context = canvas.getContext("2d", { willReadFrequently: true }) as unknown as CanvasRenderingContext2D;
   background(context, next);
-  return noise(context, next);
+  return noise(context, next, GOOD_LIGHT);
 }
