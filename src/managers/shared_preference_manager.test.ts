@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeCrashLog, setCrashLogSink } from "../platform/crash_log/crash_log";
 import { BrowserPreferencesStore, FakePreferencesStore } from "../platform/preferences/preferences_store";
-import { FakeSecureStore } from "../platform/secure_store/secure_store";
+import { BrowserSecureStore, FakeSecureStore } from "../platform/secure_store/secure_store";
 import { KovarinLanguage } from "../utils/enums/kovarin_language";
 import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
 import { SharedPreferenceKey, SharedPreferenceManager } from "./shared_preference_manager";
@@ -288,6 +288,23 @@ describe("SharedPreferenceManager", () => {
   it("says there is no stored crash-report user when only the names are stored", async () => {
     const { prefs } = await make({ sentryFirstName: "Ana", sentryLastName: "P" });
     expect(prefs.hasStoredSentryUserData()).toBe(false);
+  });
+
+  it("browser build: clearing everything keeps the device identifier that shares the page's storage", async () => {
+    localStorage.clear();
+    const secure = new BrowserSecureStore();
+    await secure.write("DeviceUUID", "device-1");
+    const prefs = await SharedPreferenceManager.create(new BrowserPreferencesStore(), secure);
+    await prefs.setJWT("token-1");
+    await prefs.setCities("[]");
+    const again = await SharedPreferenceManager.create(new BrowserPreferencesStore(), secure);
+    expect(again.getJWT()).toBe("token-1");
+    await again.clearAll();
+    expect(await secure.read("DeviceUUID")).toBe("device-1");
+    expect(await secure.read("jwtToken")).toBeNull();
+    expect(again.getCities()).toBeNull();
+    expect(Object.keys(localStorage)).toEqual(["kovarin.secure.DeviceUUID"]);
+    localStorage.clear();
   });
 
   it("keeps each value's type across a restart of the browser store", async () => {

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { BROWSER_SECURE_PREFIX } from "../secure_store/secure_store";
 
 // The platform's key-value store. Values travel as JSON texts so that bool, int, double and text keep
 // their types across a restart.
@@ -12,6 +13,10 @@ export interface PreferencesStore {
 }
 
 const PREFIX = "kovarin.";
+
+/** The secure store's values share the page's storage in the browser build; they are not preferences. */
+const isPreferenceKey = (key: string | null): key is string =>
+  key?.startsWith(PREFIX) === true && !key.startsWith(BROWSER_SECURE_PREFIX);
 
 export class CapacitorPreferencesStore implements PreferencesStore {
   async readAll(): Promise<Map<string, unknown>> {
@@ -41,7 +46,7 @@ export class BrowserPreferencesStore implements PreferencesStore {
     const values = new Map<string, unknown>();
     for (let i = 0; i < this.storage.length; i++) {
       const key = this.storage.key(i);
-      if (!key?.startsWith(PREFIX)) continue;
+      if (!isPreferenceKey(key)) continue;
       const raw = this.storage.getItem(key);
       if (raw != null) values.set(key.slice(PREFIX.length), decode(raw));
     }
@@ -54,7 +59,7 @@ export class BrowserPreferencesStore implements PreferencesStore {
     this.storage.removeItem(PREFIX + key);
   }
   async clear(): Promise<void> {
-    for (const key of Object.keys(this.storage)) if (key.startsWith(PREFIX)) this.storage.removeItem(key);
+    for (const key of Object.keys(this.storage)) if (isPreferenceKey(key)) this.storage.removeItem(key);
   }
 }
 

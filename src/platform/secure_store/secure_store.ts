@@ -7,10 +7,13 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
+/** Where the browser build keeps its secure values in the page's storage. */
+export const BROWSER_SECURE_PREFIX = "kovarin.secure.";
+
 export class BrowserSecureStore implements SecureStore {
   constructor(
     private readonly storage: Storage = window.localStorage,
-    private readonly prefix = "kovarin.secure.",
+    private readonly prefix = BROWSER_SECURE_PREFIX,
   ) {}
   async read(key: string): Promise<string | null> {
     return this.storage.getItem(this.prefix + key);
