@@ -1,3 +1,4 @@
+import { useId } from "react";
 import "./kovarin_widgets.css";
 
 /**
@@ -5,6 +6,9 @@ import "./kovarin_widgets.css";
  * It sits in its own layer, so its frames never repaint the screen around it.
  */
 export function KovarinLoadingWidget({ width, height }: { width: number; height: number }) {
+  // A gradient id of its own: a shared one would paint nothing once the first loader in the document
+  // sits in a hidden page.
+  const gradientId = `kv-loader-gradient-${useId().replace(/[^\w-]/g, "")}`;
   return (
     <div
       className="kv-loader"
@@ -15,7 +19,7 @@ export function KovarinLoadingWidget({ width, height }: { width: number; height:
     >
       <svg viewBox="0 0 100 100" aria-hidden="true">
         <defs>
-          <linearGradient id="kv-loader-gradient" x1="1" y1="0" x2="0" y2="1">
+          <linearGradient id={gradientId} x1="1" y1="0" x2="0" y2="1">
             <stop offset="0" stopColor="#FF760D" />
             <stop offset="1" stopColor="#AF2614" />
           </linearGradient>
@@ -25,7 +29,7 @@ export function KovarinLoadingWidget({ width, height }: { width: number; height:
           <path
             d="M50 6a44 44 0 0 1 44 44"
             fill="none"
-            stroke="url(#kv-loader-gradient)"
+            stroke={`url(#${gradientId})`}
             strokeWidth="6"
             strokeLinecap="round"
           />

@@ -13,11 +13,13 @@ import { KovarinCheckbox } from "./kovarin_checkbox";
 import { KovarinImageWidget } from "./kovarin_image_widget";
 import { KovarinInkWell } from "./kovarin_ink_well";
 import { KovarinLoadingOverlay } from "./kovarin_loading_overlay";
+import { KovarinLoadingWidget } from "./kovarin_loading_widget";
 import { KovarinRadioWidget } from "./kovarin_radio_widget";
 import { KovarinSnackbarHost, showKovarinSnackbar } from "./kovarin_snackbar";
 import { KovarinTextField } from "./kovarin_text_field";
 import { KovarinButtonV2, KovarinButtonV2Styles, kovarinButtonV2LabelPadding } from "./v2/kovarin_button_v2";
 import { KovarinCheckboxV2 } from "./v2/kovarin_checkbox_v2";
+import { KovarinLoadingWidgetV2 } from "./v2/kovarin_loading_widget_v2";
 import { KVTextField } from "./v2/kv_text_field";
 
 const getImage = vi.fn<(url: string) => Promise<CachedImage>>();
@@ -149,6 +151,28 @@ describe("selection rows", () => {
 });
 
 describe("loading overlay", () => {
+  it("gives every loader a gradient of its own, so one in a hidden page cannot blank the others", () => {
+    const { container } = render(
+      <>
+        <div hidden>
+          <KovarinLoadingWidget width={50} height={50} />
+          <KovarinLoadingWidgetV2 />
+        </div>
+        <KovarinLoadingWidget width={124} height={124} />
+        <KovarinLoadingWidgetV2 />
+      </>,
+    );
+    const ids = [...container.querySelectorAll("linearGradient")].map((gradient) => gradient.id);
+    expect(new Set(ids).size).toBe(4);
+    for (const svg of container.querySelectorAll("svg")) {
+      const own = svg.querySelector("linearGradient")?.id;
+      const strokes = [...svg.querySelectorAll("*")]
+        .map((node) => node.getAttribute("stroke"))
+        .filter((stroke) => stroke?.startsWith("url("));
+      expect(strokes).toEqual([`url(#${own})`]);
+    }
+  });
+
   it("shows the patience note only for a retry signal that arrives while it is shown", async () => {
     const stream = new BroadcastStream<boolean>();
     serviceRegistry.registerSingleton(RetryManager, new RetryManager(stream));

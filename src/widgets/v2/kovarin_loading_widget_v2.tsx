@@ -1,3 +1,4 @@
+import { useId } from "react";
 import "../kovarin_widgets.css";
 
 /**
@@ -5,18 +6,19 @@ import "../kovarin_widgets.css";
  * included, turning clockwise once every 2 seconds at constant speed, in its own layer.
  */
 export function KovarinLoadingWidgetV2() {
+  const gradientId = `kv-loader-v2-gradient-${useId().replace(/[^\w-]/g, "")}`;
   // Canvas 56 × 56, drawing box inset by 2, stroke 4: radius 24 around the centre (28, 28). The arc
   // starts at 3 o'clock and sweeps three quarters clockwise, ending at 12 o'clock.
   return (
     <div className="kv-loader-v2" role="progressbar" aria-label="Loading" data-testid="kovarin-loader-v2">
       <svg viewBox="0 0 56 56" aria-hidden="true">
         <defs>
-          <linearGradient id="kv-loader-v2-gradient" x1="0" y1="2" x2="0" y2="54" gradientUnits="userSpaceOnUse">
+          <linearGradient id={gradientId} x1="0" y1="2" x2="0" y2="54" gradientUnits="userSpaceOnUse">
             <stop offset="0" stopColor="#FF760D" />
             <stop offset="1" stopColor="#AF2614" />
           </linearGradient>
         </defs>
-        <path d="M52 28A24 24 0 1 1 28 4" fill="none" stroke="url(#kv-loader-v2-gradient)" strokeWidth="4" />
+        <path d="M52 28A24 24 0 1 1 28 4" fill="none" stroke={`url(#${gradientId})`} strokeWidth="4" />
       </svg>
     </div>
   );
