@@ -19,10 +19,16 @@ export function KovarinCheckbox({
         type="checkbox"
         className="kv-check"
         checked={value}
+        aria-labelledby={`${id}-label`}
         onChange={(event) => onChanged(event.target.checked === true)}
       />
       {/* A tap on the label asks for the opposite value; the box itself changes only when redrawn. */}
-      <span className="kv-checkbox-row__label" onClick={() => onChanged(!value)} data-testid="checkbox-label">
+      <span
+        id={`${id}-label`}
+        className="kv-checkbox-row__label"
+        onClick={() => onChanged(!value)}
+        data-testid="checkbox-label"
+      >
         {label}
       </span>
       <span className="kv-checkbox-row__end" aria-hidden="true" />

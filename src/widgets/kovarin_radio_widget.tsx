@@ -24,11 +24,17 @@ export function KovarinRadioWidget<T>({
         type="radio"
         className="kv-radio"
         name={name}
+        aria-labelledby={`${id}-label`}
         checked={groupValue !== null && groupValue !== undefined && Object.is(groupValue, value)}
         onChange={() => onChanged(value)}
       />
       {/* Also when the row is already selected, a tap on the label reports its value again. */}
-      <span className="kv-radio-row__label" onClick={() => onChanged(value)} data-testid="radio-label">
+      <span
+        id={`${id}-label`}
+        className="kv-radio-row__label"
+        onClick={() => onChanged(value)}
+        data-testid="radio-label"
+      >
         {label}
       </span>
     </div>

@@ -126,7 +126,8 @@ describe("selection rows", () => {
     render(<KovarinCheckbox label="Open now" value={false} onChanged={onChanged} />);
     fireEvent.click(screen.getByTestId("checkbox-label"));
     expect(onChanged).toHaveBeenCalledWith(true);
-    expect((screen.getByRole("checkbox") as HTMLInputElement).checked).toBe(false);
+    // The box is named by its label, for screen readers.
+    expect((screen.getByRole("checkbox", { name: "Open now" }) as HTMLInputElement).checked).toBe(false);
   });
 
   it("never toggles from the link of a V2 check box", () => {
@@ -147,6 +148,7 @@ describe("selection rows", () => {
     render(<KovarinRadioWidget label="Rating" value="rating" groupValue="rating" onChanged={onChanged} />);
     fireEvent.click(screen.getByTestId("radio-label"));
     expect(onChanged).toHaveBeenCalledWith("rating");
+    expect((screen.getByRole("radio", { name: "Rating" }) as HTMLInputElement).checked).toBe(true);
   });
 });
 
