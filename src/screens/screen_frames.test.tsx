@@ -129,6 +129,31 @@ describe("MainScreen", () => {
     expect(screen.getByTestId("tab-facilities").getAttribute("aria-selected")).toBe("true");
   });
 
+  it("is a tab list the keyboard walks with the arrows, one Tab stop on the current tab", async () => {
+    await renderShell();
+    const home = screen.getByRole("tab", { name: "Home" });
+    expect(home.getAttribute("aria-selected")).toBe("true");
+    expect(screen.getAllByRole("tab").map((tab) => tab.tabIndex)).toEqual([0, -1, -1, -1]);
+    // Each tab names the slot it shows.
+    expect(document.getElementById(home.getAttribute("aria-controls")!)?.getAttribute("role")).toBe("tabpanel");
+
+    home.focus();
+    fireEvent.keyDown(home, { key: "ArrowRight" });
+    expect(await screen.findByTestId("screen-facilities")).toBeTruthy();
+    const facilities = screen.getByRole("tab", { name: "Facilities" });
+    expect(document.activeElement).toBe(facilities);
+    expect(facilities.getAttribute("aria-selected")).toBe("true");
+    expect(facilities.tabIndex).toBe(0);
+
+    fireEvent.keyDown(facilities, { key: "ArrowLeft" });
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowLeft" });
+    expect(await screen.findByTestId("screen-profile")).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.keyDown(document.activeElement!, { key: "Home" });
+    await flush();
+    expect(screen.getByRole("tab", { name: "Home" }).getAttribute("aria-selected")).toBe("true");
+  });
+
   it("shows the support button only on the profile tab's first page, with the unread count", async () => {
     await renderShell();
     expect(screen.queryByTestId("support-button")).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { KVLocalizationKey } from "../../l10n/kv_localization_key";
 import { useLocalized } from "../../l10n/kv_localizations";
 import { IntercomManager } from "../../managers/intercom_manager";
@@ -60,10 +60,42 @@ export interface KovarinBottomNavigationProps {
   onTap: (tab: MainScreenTab) => void;
 }
 
+/** The element ids that tie each bar item to the slot it shows. */
+export const tabElementId = (tab: MainScreenTab): string => `kv-tab-${tab.name}`;
+export const tabPanelElementId = (tab: MainScreenTab): string => `kv-tab-panel-${tab.name}`;
+
+/**
+ * Keys of the bar as a tab list: the arrows move to the neighbouring tab (wrapping round), Home and
+ * End to the first and the last, and the tab reached is selected at once.
+ */
+function tabForKey(key: string, from: number): MainScreenTab | null {
+  const count = MainScreenTab.values.length;
+  switch (key) {
+    case "ArrowRight":
+      return MainScreenTab.fromPosition((from + 1) % count);
+    case "ArrowLeft":
+      return MainScreenTab.fromPosition((from - 1 + count) % count);
+    case "Home":
+      return MainScreenTab.fromPosition(0);
+    case "End":
+      return MainScreenTab.fromPosition(count - 1);
+    default:
+      return null;
+  }
+}
+
 /** The bar of the four tabs, every label always shown. */
 export function KovarinBottomNavigation({ currentTab, onTap }: KovarinBottomNavigationProps) {
   const localized = useLocalized();
   const unread = useUnreadCount();
+  const bar = useRef<HTMLDivElement>(null);
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    const next = tabForKey(event.key, index);
+    if (!next) return;
+    event.preventDefault();
+    onTap(next);
+    bar.current?.querySelector<HTMLButtonElement>(`#${tabElementId(next)}`)?.focus();
+  };
   return (
     <nav
       data-testid="bottomNavigation"
@@ -77,38 +109,45 @@ export function KovarinBottomNavigation({ currentTab, onTap }: KovarinBottomNavi
         zIndex: 2,
       }}
     >
-      {MainScreenTab.values.map((tab, index) => {
-        const selected = tab === currentTab;
-        return (
-          <button
-            key={tab.name}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            data-testid={`tab-${tab.route.path}`}
-            onClick={() => onTap(MainScreenTab.fromPosition(index))}
-            style={{
-              flex: 1,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              gap: 2,
-              padding: "8px 0 6px",
-              border: 0,
-              background: "transparent",
-              color: selected ? "var(--kv-primary, #c64600)" : "var(--kv-icon, #828282)",
-              font: `${selected ? 12 : 11}px/1.3 var(--kv-font-inter, Inter, system-ui, sans-serif)`,
-              cursor: "pointer",
-            }}
-          >
-            <span style={{ position: "relative", display: "flex" }}>
-              <ShellIcon name={tab.icon} />
-              {tab === MainScreenTab.profile ? <UnreadBadge count={unread} testId="profile-tab-badge" /> : null}
-            </span>
-            <span>{localized(labelKeys[tab.labelKey])}</span>
-          </button>
-        );
-      })}
+      <div ref={bar} role="tablist" aria-orientation="horizontal" style={{ display: "flex", flex: 1 }}>
+        {MainScreenTab.values.map((tab, index) => {
+          const selected = tab === currentTab;
+          return (
+            <button
+              key={tab.name}
+              id={tabElementId(tab)}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-controls={tabPanelElementId(tab)}
+              // One stop for the Tab key: the current tab; the arrows reach the others.
+              tabIndex={selected ? 0 : -1}
+              data-testid={`tab-${tab.route.path}`}
+              onClick={() => onTap(MainScreenTab.fromPosition(index))}
+              onKeyDown={(event) => onKeyDown(event, index)}
+              style={{
+                flex: 1,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: 2,
+                padding: "8px 0 6px",
+                border: 0,
+                background: "transparent",
+                color: selected ? "var(--kv-primary, #c64600)" : "var(--kv-icon, #828282)",
+                font: `${selected ? 12 : 11}px/1.3 var(--kv-font-inter, Inter, system-ui, sans-serif)`,
+                cursor: "pointer",
+              }}
+            >
+              <span style={{ position: "relative", display: "flex" }}>
+                <ShellIcon name={tab.icon} />
+                {tab === MainScreenTab.profile ? <UnreadBadge count={unread} testId="profile-tab-badge" /> : null}
+              </span>
+              <span>{localized(labelKeys[tab.labelKey])}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

@@ -14,7 +14,13 @@ import { showSnackbar } from "../../utils/build_context_extensions";
 import { serviceRegistry } from "../../utils/service_registry";
 import { BaseScreen } from "../base_screen";
 import { ShellIcon } from "../shell_icons";
-import { KovarinBottomNavigation, UnreadBadge, useUnreadCount } from "./bottom_navigation";
+import {
+  KovarinBottomNavigation,
+  tabElementId,
+  tabPanelElementId,
+  UnreadBadge,
+  useUnreadCount,
+} from "./bottom_navigation";
 import { ExitDialog } from "./exit_dialog";
 import "./main_screen.css";
 import { MainScreenTab } from "./main_screen_tab";
@@ -96,6 +102,9 @@ export function MainScreen() {
             return (
               <div
                 key={tab.name}
+                id={tabPanelElementId(tab)}
+                role="tabpanel"
+                aria-labelledby={tabElementId(tab)}
                 data-tab={tab.route.path}
                 hidden={!shown}
                 inert={!shown}
