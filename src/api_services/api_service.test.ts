@@ -4,6 +4,7 @@ import { RetryManager } from "../managers/retry_manager";
 import { CancelToken, RequestError } from "../platform/http/request_client";
 import { KovarinLanguage } from "../utils/enums/kovarin_language";
 import { serviceRegistry } from "../utils/service_registry";
+import { APIResponseError } from "./api_response";
 import { APIService } from "./api_service";
 import { MultipartRetryUnsupportedError } from "./interceptors/retry_stage";
 import { type ClientFixture, startClientFixture } from "./testing/backend_client_fixture";
@@ -110,6 +111,7 @@ describe("retry stages", () => {
     await f.fault({ path: "/member", steps: [unavailable], repeat: true });
     const error = await failureOf(f.api.getRequest(true, "/member"));
     expect(error.response?.status).toBe(503);
+    expect((await APIResponseError.construct(100, error)).codeText).toBe("[100:503-503]");
     const at = (await f.requests()).filter((r) => r.path === "/member").map((r) => r.at);
     expect(at).toHaveLength(4);
     const gaps = at.slice(1).map((t, i) => t - at[i]);
