@@ -3,6 +3,7 @@ import { KVLocalizationKey } from "../../l10n/kv_localization_key";
 import { useLocalized } from "../../l10n/kv_localizations";
 import { IntercomManager } from "../../managers/intercom_manager";
 import { serviceRegistry } from "../../utils/service_registry";
+import { KovarinTheme } from "../../utils/theme/kovarin_theme";
 import { ShellIcon } from "../shell_icons";
 import { MainScreenTab } from "./main_screen_tab";
 
@@ -60,6 +61,9 @@ export interface KovarinBottomNavigationProps {
   onTap: (tab: MainScreenTab) => void;
 }
 
+// The bar's label styles: the same in both themes (the bold Inter for the selected tab), all 12 high.
+const barLabels = KovarinTheme.lightTheme.bottomNavigationBar;
+
 /** The element ids that tie each bar item to the slot it shows. */
 export const tabElementId = (tab: MainScreenTab): string => `kv-tab-${tab.name}`;
 export const tabPanelElementId = (tab: MainScreenTab): string => `kv-tab-panel-${tab.name}`;
@@ -112,6 +116,7 @@ export function KovarinBottomNavigation({ currentTab, onTap }: KovarinBottomNavi
       <div ref={bar} role="tablist" aria-orientation="horizontal" style={{ display: "flex", flex: 1 }}>
         {MainScreenTab.values.map((tab, index) => {
           const selected = tab === currentTab;
+          const label = selected ? barLabels.selectedLabel : barLabels.unselectedLabel;
           return (
             <button
               key={tab.name}
@@ -135,7 +140,10 @@ export function KovarinBottomNavigation({ currentTab, onTap }: KovarinBottomNavi
                 border: 0,
                 background: "transparent",
                 color: selected ? "var(--kv-primary, #c64600)" : "var(--kv-icon, #828282)",
-                font: `${selected ? 12 : 11}px/1.3 var(--kv-font-inter, Inter, system-ui, sans-serif)`,
+                fontFamily: label.fontFamily,
+                fontWeight: label.fontWeight ?? 400,
+                fontSize: 12,
+                lineHeight: 1.3,
                 cursor: "pointer",
               }}
             >
