@@ -261,6 +261,30 @@ describe("SharedPreferenceManager", () => {
     setCrashLogSink(new FakeCrashLog());
   });
 
+  it("keeps a session the secure store refuses for this run only, never in the plain store", async () => {
+    const sink = new FakeCrashLog();
+    setCrashLogSink(sink);
+    const secure = new FakeSecureStore();
+    secure.failWrites = true;
+    const { prefs, store } = await make({}, secure);
+    await expect(prefs.setJWT("token-1")).resolves.toBeUndefined();
+    expect(prefs.getJWT()).toBe("token-1");
+    expect(store.values.has("jwtToken")).toBe(false);
+    expect(sink.lines).toEqual([expect.stringMatching(/^SharedPreferenceManager: set\(\) \| Secure store write/)]);
+    setCrashLogSink(new FakeCrashLog());
+  });
+
+  it("removes every other key at logout when the session cannot be removed, then reports the failure", async () => {
+    const secure = new FakeSecureStore();
+    secure.values.set("jwtToken", "token-1");
+    const { prefs, store } = await make(ALL_STORED, secure);
+    secure.failDeletes = true;
+    await expect(prefs.logout()).rejects.toThrow("secure store delete failed");
+    expect(store.removed).toHaveLength(13);
+    expect(prefs.getJWT()).toBeNull();
+    expect(prefs.getSentryUUID()).toBeNull();
+  });
+
   it("keeps the analytics registration flag false until a logout removes it", async () => {
     const { prefs } = await make();
     await prefs.setShouldRegisterMixpanel();

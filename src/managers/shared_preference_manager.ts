@@ -132,9 +132,9 @@ export class SharedPreferenceManager {
     return serviceRegistry.get(SharedPreferenceManager);
   }
 
-  // Carried for the shared logging capability; the only line it writes is a failed secure-store read.
+  // Carried for the shared logging capability; the only lines it writes are secure-store failures.
   readonly logger = new KovarinLogger("SharedPreferenceManager");
-  private static readonly startLogger = new KovarinLogger("SharedPreferenceManager");
+  private static readonly secureLogger = new KovarinLogger("SharedPreferenceManager");
 
   private constructor(
     private readonly store: PreferencesStore,
@@ -160,7 +160,7 @@ export class SharedPreferenceManager {
       } catch (error) {
         // A damaged key store must not keep the member out of the app: the session counts as absent
         // (the member signs in again) and the failure goes to the crash log.
-        SharedPreferenceManager.startLogger.kvLog(`create() | Secure store unusable for ${key.storageKey}.`, {
+        SharedPreferenceManager.secureLogger.kvLog(`create() | Secure store unusable for ${key.storageKey}.`, {
           exception: error,
           sendToFirebase: true,
         });
@@ -201,8 +201,20 @@ export class SharedPreferenceManager {
 
   private async set(key: SharedPreferenceKey, value: boolean | number | string): Promise<void> {
     this.values.set(key.storageKey, value);
-    if (SECURE_KEYS.has(key)) await this.secureStore.write(key.storageKey, String(value));
-    else await this.store.write(key.storageKey, value);
+    if (!SECURE_KEYS.has(key)) {
+      await this.store.write(key.storageKey, value);
+      return;
+    }
+    try {
+      await this.secureStore.write(key.storageKey, String(value));
+    } catch (error) {
+      // A damaged key store must not stop a sign-in: the session lives in memory for this run and
+      // the member signs in again at the next start. It never falls back to the plain store.
+      SharedPreferenceManager.secureLogger.kvLog(`set() | Secure store write of ${key.storageKey} failed.`, {
+        exception: error,
+        sendToFirebase: true,
+      });
+    }
   }
 
   /** A write nobody waits for: its failure leaves the in-memory value set and surfaces nowhere. */
@@ -219,7 +231,17 @@ export class SharedPreferenceManager {
 
   /** Removes the given keys one after another, each removal finished before the next starts. */
   async removeAll(keys: readonly SharedPreferenceKey[]): Promise<void> {
-    for (const key of keys) await this.remove(key);
+    // One key that cannot be removed (a damaged key store) must not leave the others behind; the first
+    // failure still reaches the caller once every key has been tried.
+    let failure: { error: unknown } | null = null;
+    for (const key of keys) {
+      try {
+        await this.remove(key);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 
   /** Removes the keys marked for logout, in declared order. */

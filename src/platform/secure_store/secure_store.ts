@@ -30,6 +30,7 @@ export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  failDeletes = false;
   async read(key: string): Promise<string | null> {
     if (this.failReads) throw new Error("secure store read failed");
     return this.values.get(key) ?? null;
@@ -39,6 +40,7 @@ export class FakeSecureStore implements SecureStore {
     this.values.set(key, value);
   }
   async delete(key: string): Promise<void> {
+    if (this.failDeletes) throw new Error("secure store delete failed");
     this.values.delete(key);
   }
 }
