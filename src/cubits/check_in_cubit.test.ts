@@ -82,6 +82,7 @@ function setup({ locationRequired = false, camera = "granted" as PlatformPermiss
       analyticsManager: () => analytics,
       appReviewManager: () => review,
       router: () => ({ tabRequests }),
+      preferences: () => ({ isCameraExperimentEnabled: () => false }),
     },
   );
   cubit.setFailedToAcquiredLocationMessage(LOCATION_FAILURE);

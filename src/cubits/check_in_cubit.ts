@@ -10,11 +10,13 @@ import {
   LocationEventStatus,
   LocationManager,
 } from "../managers/location_manager/location_manager";
+import { SharedPreferenceManager } from "../managers/shared_preference_manager";
+import type { KovarinMember } from "../models/api/kovarin_member";
 import { KovarinRouter } from "../navigation/kovarin_router";
 import type { ViewContext } from "../navigation/view_context";
 import { type CameraPort, cameraPort } from "../platform/camera/camera";
 import { MainScreenTab } from "../screens/main/main_screen_tab";
-import type { StreamSubscription } from "../utils/broadcast_stream";
+import type { BroadcastStream, StreamSubscription } from "../utils/broadcast_stream";
 import { Cubit } from "../utils/cubit";
 import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinPermission } from "../utils/kovarin_permission";
@@ -146,6 +148,7 @@ export interface CheckInCubitPorts {
   analyticsManager(): Pick<AnalyticsManager, "trackEvent" | "trackIntercomFailEvent">;
   appReviewManager(): Pick<AppReviewManager, "checkInCompleted" | "checkInFailed">;
   router(): Pick<KovarinRouter, "tabRequests">;
+  preferences(): Pick<SharedPreferenceManager, "isCameraExperimentEnabled">;
 }
 
 const registryPorts: CheckInCubitPorts = {
@@ -154,6 +157,7 @@ const registryPorts: CheckInCubitPorts = {
   analyticsManager: () => AnalyticsManager.i,
   appReviewManager: () => AppReviewManager.i,
   router: () => KovarinRouter.get,
+  preferences: () => SharedPreferenceManager.i,
 };
 
 const TAG = "CheckInCubit";
@@ -347,6 +351,28 @@ export class CheckInCubit extends Cubit<CheckInState> {
   override close(): void {
     this.cancelLocationSubscription();
     super.close();
+  }
+
+  // ---- what the check-in views read -------------------------------------------------------------
+
+  /** The location results, for the status line of the loading view. */
+  get locationEvents(): BroadcastStream<LocationEvent> {
+    return this.ports.locationManager().locationStream;
+  }
+
+  /** Opens this app's page of the system settings (the permissions view's "Open settings"). */
+  openSettings(): Promise<void> {
+    return this.ports.locationManager().openLocationSettings();
+  }
+
+  /** The signed-in member, whose picture and name the success view shows. */
+  get member(): KovarinMember {
+    return this.accountManager.user.member;
+  }
+
+  /** Whether the member chose the new camera scanner; read each time the scanning view is built. */
+  isCameraExperimentEnabled(): boolean {
+    return this.ports.preferences().isCameraExperimentEnabled();
   }
 
   // ---- steps ---------------------------------------------------------------------------------------
