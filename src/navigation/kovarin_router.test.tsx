@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FacilitiesCubit } from "../cubits/facilities_cubit";
 import type { AnalyticsManager } from "../managers/analytics/analytics_manager";
@@ -14,6 +14,7 @@ import { KovarinRootRoute } from "./enums/kovarin_root_route_enum";
 import { KovarinRouter } from "./kovarin_router";
 import { MainNavigationObserver } from "./observers/main_navigation_observer";
 import { RootNavigationObserver } from "./observers/root_navigation_observer";
+import { showDialogRoute } from "./stack/dialog_route";
 import { NavigatorController } from "./stack/navigator_controller";
 import { PageRoute, type RouteSettings } from "./stack/page_route";
 import { NavigatorKey, StackNavigator } from "./stack/stack_navigator";
@@ -273,6 +274,35 @@ describe("StackNavigator", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("moves the focus into a dialog, lets Escape dismiss it, and gives the focus back", async () => {
+    const key = new NavigatorKey();
+    const withButton = (settings: RouteSettings) =>
+      new PageRoute(settings, <button type="button">Open {settings.name}</button>);
+    render(<StackNavigator navigatorKey={key} initialRoute="main" onGenerateRoute={withButton} />);
+    const opener = screen.getByText("Open main");
+    opener.focus();
+
+    let answer: unknown = "pending";
+    act(() => {
+      void showDialogRoute<boolean>(
+        key.current,
+        <div role="alertdialog">
+          <button type="button">No</button>
+          <button type="button">Yes</button>
+        </div>,
+      ).then((value) => {
+        answer = value;
+      });
+    });
+    expect(document.activeElement).toBe(screen.getByText("No"));
+
+    fireEvent.keyDown(screen.getByText("No"), { key: "Escape" });
+    await act(() => flush());
+    expect(answer).toBeUndefined();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 
   it("lets the top route's back handler decide before popping", async () => {

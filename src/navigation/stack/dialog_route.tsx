@@ -1,12 +1,76 @@
-import type { ReactNode } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
 import type { NavigatorController } from "./navigator_controller";
 import { PageRoute } from "./page_route";
 
 export interface DialogOptions {
-  /** A tap on the dimmed backdrop closes the dialog without an answer. */
+  /** A tap on the dimmed backdrop (or the Escape key) closes the dialog without an answer. */
   barrierDismissible?: boolean;
   /** Where the content sits: centred (dialogs) or at the bottom (sheets). */
   placement?: "center" | "bottom";
+}
+
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The dimmed backdrop and its content. The keyboard focus moves into the dialog when it opens (the
+ * page below is inert meanwhile), and Escape dismisses it like a tap on the backdrop.
+ */
+function DialogBarrier({
+  children,
+  placement,
+  onDismiss,
+}: {
+  children: ReactNode;
+  placement: "center" | "bottom";
+  onDismiss: () => void;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = element.current;
+    if (!node || node.contains(document.activeElement)) return;
+    (node.querySelector<HTMLElement>(focusable) ?? node).focus();
+  }, []);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Escape") return;
+    event.stopPropagation();
+    onDismiss();
+  };
+  return (
+    <div
+      ref={element}
+      role="presentation"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onDismiss();
+      }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "rgba(0, 0, 0, 0.54)",
+        display: "flex",
+        alignItems: placement === "center" ? "center" : "flex-end",
+        justifyContent: "center",
+        padding: placement === "center" ? 24 : 0,
+        boxSizing: "border-box",
+        outline: "none",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Gives the focus back to where it was before the dialog, once the page there takes input again. */
+function restoreFocus(opener: Element | null): void {
+  if (!(opener instanceof HTMLElement)) return;
+  setTimeout(() => {
+    if (opener.isConnected && !opener.closest("[inert]") && document.activeElement !== opener) {
+      const focused = document.activeElement;
+      if (!focused || focused === document.body) opener.focus();
+    }
+  }, 0);
 }
 
 /**
@@ -21,31 +85,19 @@ export function showDialogRoute<R>(
 ): Promise<R | undefined> {
   if (!navigator) return Promise.resolve(undefined);
   const { barrierDismissible = true, placement = "center" } = options;
+  const opener = typeof document === "undefined" ? null : document.activeElement;
   let route: PageRoute<R> | null = null;
   const dismiss = () => {
     if (barrierDismissible && route?.isCurrent) route.navigator?.pop();
   };
   route = new PageRoute<R>(
     {},
-    <div
-      role="presentation"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) dismiss();
-      }}
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "rgba(0, 0, 0, 0.54)",
-        display: "flex",
-        alignItems: placement === "center" ? "center" : "flex-end",
-        justifyContent: "center",
-        padding: placement === "center" ? 24 : 0,
-        boxSizing: "border-box",
-      }}
-    >
+    <DialogBarrier placement={placement} onDismiss={dismiss}>
       {content}
-    </div>,
+    </DialogBarrier>,
     { opaque: false },
   );
-  return navigator.push(route);
+  const closed = navigator.push(route);
+  void closed.then(() => restoreFocus(opener));
+  return closed;
 }
