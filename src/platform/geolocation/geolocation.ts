@@ -149,27 +149,35 @@ export class BrowserGeolocation implements GeolocationPort {
   }
 
   async checkPermission(): Promise<PlatformPermissionStatus> {
-    let state: PermissionState;
-    try {
-      state = (await navigator.permissions.query({ name: "geolocation" })).state;
-    } catch {
-      // No permissions API for geolocation here: not granted until a request says otherwise.
-      return "denied";
-    }
-    return state === "granted" ? "granted" : state === "denied" ? "permanentlyDenied" : "denied";
+    const status = await permissionQuery();
+    // No permissions API for geolocation here: not granted until a request says otherwise.
+    return status ? fromBrowserState(status.state) : "denied";
   }
 
+  /**
+   * Browsers have no permission request of their own: asking for one fix shows their prompt. The
+   * member's answer is known as soon as the permission changes, long before a first fix may arrive.
+   */
   async requestPermission(): Promise<PlatformPermissionStatus> {
-    // Browsers have no permission request of their own: asking for one fix shows their prompt.
+    const status = await permissionQuery();
+    if (status?.state === "granted") return "granted";
     const outcome = await new Promise<PlatformPermissionStatus>((resolve) => {
+      const finish = (answer: PlatformPermissionStatus) => {
+        status?.removeEventListener("change", onChange);
+        resolve(answer);
+      };
+      const onChange = () => {
+        if (status && status.state !== "prompt") finish(fromBrowserState(status.state));
+      };
+      status?.addEventListener("change", onChange);
       navigator.geolocation.getCurrentPosition(
-        () => resolve("granted"),
-        (error) => resolve(error.code === error.PERMISSION_DENIED ? "permanentlyDenied" : "granted"),
+        () => finish("granted"),
+        (error) => finish(error.code === error.PERMISSION_DENIED ? "permanentlyDenied" : "granted"),
         { maximumAge: Number.POSITIVE_INFINITY, timeout: 30_000 },
       );
     });
     // Without a permissions API the request's own outcome is all there is to go on.
-    return typeof navigator.permissions?.query === "function" ? this.checkPermission() : outcome;
+    return status ? fromBrowserState(status.state) : outcome;
   }
 
   async accuracyStatus(): Promise<LocationAccuracyStatus> {
@@ -191,6 +199,18 @@ export class BrowserGeolocation implements GeolocationPort {
   async openAppSettings(): Promise<void> {
     // A web page cannot open the browser's site settings.
   }
+}
+
+async function permissionQuery(): Promise<PermissionStatus | null> {
+  try {
+    return await navigator.permissions.query({ name: "geolocation" });
+  } catch {
+    return null;
+  }
+}
+
+function fromBrowserState(state: PermissionState): PlatformPermissionStatus {
+  return state === "granted" ? "granted" : state === "denied" ? "permanentlyDenied" : "denied";
 }
 
 export function defaultGeolocation(): GeolocationPort {
