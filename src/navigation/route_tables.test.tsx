@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SharedPreferenceManager } from "../managers/shared_preference_manager";
 import { DebugManager } from "../mangers_debug/debug_manager";
 import { DocumentType } from "../models/internal/document_type";
@@ -18,6 +18,11 @@ import { KovarinRootRoute } from "./enums/kovarin_root_route_enum";
 import { KovarinRouter } from "./kovarin_router";
 import { generateMainRoute, generateRootRoute } from "./route_tables";
 import type { PageRoute } from "./stack/page_route";
+
+// The check-in page needs the app-wide holders; the table only has to build it for its route.
+vi.mock("../screens/main/check_in/check_in_screen", () => ({
+  CheckInScreen: () => <div data-testid="screen-check-in" />,
+}));
 
 const GATE = "Where do you think you're going mister?";
 const ROOT_1000 = "Oops, something went wrong. [Code: 1000]";

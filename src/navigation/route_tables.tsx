@@ -34,6 +34,10 @@ function screen<N extends ScreenName>(name: N): ScreensModule[N] {
 
 const MainScreen = lazy(() => import("../screens/main/main_screen").then((module) => ({ default: module.MainScreen })));
 
+const CheckInScreen = lazy(() =>
+  import("../screens/main/check_in/check_in_screen").then((module) => ({ default: module.CheckInScreen })),
+);
+
 const RootErrorScreen = lazy(() =>
   import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
 );
@@ -195,10 +199,8 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
       const FacilitiesScreen = S("FacilitiesScreen");
       return { page: <FacilitiesScreen /> };
     }
-    case KovarinMainRoute.checkIn: {
-      const CheckInScreen = S("CheckInScreen");
+    case KovarinMainRoute.checkIn:
       return { page: <CheckInScreen /> };
-    }
     case KovarinMainRoute.profile: {
       const ProfileScreenV2 = S("ProfileScreenV2");
       return { page: <ProfileScreenV2 /> };
