@@ -72,9 +72,14 @@ describe("BrowserGeolocation.requestPermission", () => {
     expect(granted.pending).toHaveLength(0);
 
     const bare = installBrowser(null);
-    const answer = new BrowserGeolocation().requestPermission();
+    const geolocation = new BrowserGeolocation();
+    expect(await geolocation.checkPermission()).toBe("denied");
+    const answer = geolocation.requestPermission();
     await vi.waitFor(() => expect(bare.pending).toHaveLength(1));
     bare.pending[0].success({} as GeolocationPosition);
     await expect(answer).resolves.toBe("granted");
+    // Later checks (each acquisition starts with one) keep that answer, and with it a precise fix.
+    expect(await geolocation.checkPermission()).toBe("granted");
+    expect(await geolocation.accuracyStatus()).toBe("precise");
   });
 });

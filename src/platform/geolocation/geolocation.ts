@@ -148,10 +148,13 @@ export class BrowserGeolocation implements GeolocationPort {
     return typeof navigator !== "undefined" && "geolocation" in navigator;
   }
 
+  /** Without a permissions API, the answer of this run's last request is all there is to go on. */
+  private requested: PlatformPermissionStatus | null = null;
+
   async checkPermission(): Promise<PlatformPermissionStatus> {
     const status = await permissionQuery();
     // No permissions API for geolocation here: not granted until a request says otherwise.
-    return status ? fromBrowserState(status.state) : "denied";
+    return status ? fromBrowserState(status.state) : (this.requested ?? "denied");
   }
 
   /**
@@ -176,8 +179,9 @@ export class BrowserGeolocation implements GeolocationPort {
         { maximumAge: Number.POSITIVE_INFINITY, timeout: 30_000 },
       );
     });
-    // Without a permissions API the request's own outcome is all there is to go on.
-    return status ? fromBrowserState(status.state) : outcome;
+    if (status) return fromBrowserState(status.state);
+    this.requested = outcome;
+    return outcome;
   }
 
   async accuracyStatus(): Promise<LocationAccuracyStatus> {
