@@ -1,3 +1,4 @@
+import { inflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterAll, expect, it } from "vitest";
 import { appOrigin, closeBrowser, newPhone, screenshot } from "./lib/harness";
@@ -8,6 +9,21 @@ const rootRoutes = (page: Page) =>
   page
     .locator('[data-testid="root-navigator"] > [data-route]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-route")));
+
+/** The colour of the screen at one point, as drawn (red, green, blue). */
+async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  // The first pixel of the first row is stored unfiltered whatever the row's filter.
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString("ascii", at + 4, at + 8) === "IDAT") chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  // Byte 0 is the row's filter type; the colour follows.
+  const raw = inflateSync(Buffer.concat(chunks));
+  return [raw[1], raw[2], raw[3]];
+}
 
 async function openShell(page: Page): Promise<void> {
   await page.goto(appOrigin());
@@ -61,6 +77,12 @@ it("asks before leaving on a tab's first page, and No keeps the app", async () =
   expect(await dialog.getByText("Leaving the app").count()).toBe(1);
   expect(await dialog.getByText("Do you want to leave the app?").count()).toBe(1);
   await screenshot(page, "navigation-exit-dialog");
+  // The backdrop dims the whole shell, its white bottom bar included.
+  const bar = (await page.getByTestId("bottomNavigation").boundingBox())!;
+  const [red] = await pixelAt(page, bar.x + 4, bar.y + bar.height / 2);
+  expect(red).toBeLessThan(200);
+  // The keyboard is in the dialog.
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="exit-dialog"]') != null)).toBe(true);
 
   await dialog.getByText("No").click();
   await dialog.waitFor({ state: "detached" });

@@ -57,7 +57,15 @@ export interface StackNavigatorProps {
   testId?: string;
 }
 
-const layerStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex", flexDirection: "column" };
+// Each page is its own stacking context, so nothing a page raises (the shell's bottom bar, a badge, an
+// overlay) can paint above a page, dialog or sheet higher on the stack.
+const layerStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  isolation: "isolate",
+};
 const hiddenLayerStyle: CSSProperties = { ...layerStyle, display: "none" };
 
 /**
