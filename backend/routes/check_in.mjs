@@ -1,5 +1,6 @@
 // Check-in and devices: GET /reception/validate-card, POST /register-device,
-// GET /check-primary-device/:uuid, POST /activate-device/:uuid.
+// GET /check-primary-device/:uuid, POST /activate-device/:uuid; for the demo, the QR code at each
+// facility's entrance as a picture: GET /static/qr/:uuid.png (outside the API path).
 import { HttpError } from "../lib/app.mjs";
 import { authenticate } from "./auth.mjs";
 
@@ -104,5 +105,14 @@ export function register(router) {
     if (device.blocked) throw deviceBlocked();
     for (const other of devicesOf(ctx, account)) other.is_primary = other === device;
     return { body: { message: "This phone is now your primary device." } };
+  });
+
+  router.get("/static/qr/:file", async ({ params, ctx }) => {
+    const match = /^(.+)\.png$/.exec(params.file);
+    const facility = match ? (ctx.db.facilities ?? []).find((candidate) => candidate.uuid === match[1]) : null;
+    if (!facility?.qr_code) throw new HttpError(404, "No such QR code.", 404);
+    const { default: QRCode } = await import("qrcode");
+    const png = await QRCode.toBuffer(facility.qr_code, { type: "png", width: 480, margin: 4 });
+    return { body: png, headers: { "Content-Type": "image/png", "Cache-Control": "no-store" } };
   });
 }
