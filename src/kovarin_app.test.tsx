@@ -13,7 +13,7 @@ import { HomeCubit } from "./cubits/home_cubit";
 import { LoadingCubit } from "./cubits/loading_cubit";
 import { createAppStateHolders, KovarinApp } from "./kovarin_app";
 import { KovarinLanguage } from "./l10n/kovarin_language";
-import { AccountManager, LogoutStatus } from "./managers/account_manager";
+import { AccountManager, AccountManagerStatus, LogoutStatus } from "./managers/account_manager";
 import { AnalyticsManager } from "./managers/analytics/analytics_manager";
 import { ConnectivityManager } from "./managers/connectivity_manager";
 import { DisciplinesManager } from "./managers/disciplines_manager";
@@ -64,9 +64,12 @@ function registerFakes(): void {
     getThemeOption: () => KovarinThemeOption.light,
     setThemeOption: async () => {},
   });
+  // No stored session: the splash's check answers "not logged in" and the login page follows.
+  const status = new BroadcastStream<AccountManagerStatus>();
   fake(AccountManager, {
     onLogout: () => logout,
-    getInitStatusStream: () => new BroadcastStream(),
+    getInitStatusStream: () => status,
+    init: async () => status.add(AccountManagerStatus.notLoggedIn),
     currentUser: null,
     logout: vi.fn(),
   });

@@ -34,6 +34,33 @@ function screen<N extends ScreenName>(name: N): ScreensModule[N] {
 
 const MainScreen = lazy(() => import("../screens/main/main_screen").then((module) => ({ default: module.MainScreen })));
 
+// The start-up road: splash, sign-in, permission prompts and the no-internet, update and logout pages.
+const SplashScreen = lazy(() =>
+  import("../screens/root/splash/splash_screen").then((module) => ({ default: module.SplashScreen })),
+);
+const LoginScreen = lazy(() =>
+  import("../screens/root/login/login_screen").then((module) => ({ default: module.LoginScreen })),
+);
+const PushNotificationPermissionScreen = lazy(() =>
+  import("../screens/root/permissions/push_notification_permission_screen").then((module) => ({
+    default: module.PushNotificationPermissionScreen,
+  })),
+);
+const LocationPermissionScreen = lazy(() =>
+  import("../screens/root/permissions/location_permission_screen").then((module) => ({
+    default: module.LocationPermissionScreen,
+  })),
+);
+const NoInternetScreen = lazy(() =>
+  import("../screens/root/no_internet_screen").then((module) => ({ default: module.NoInternetScreen })),
+);
+const UpdateScreen = lazy(() =>
+  import("../screens/root/update_screen").then((module) => ({ default: module.UpdateScreen })),
+);
+const LogoutScreen = lazy(() =>
+  import("../screens/root/logout_screen").then((module) => ({ default: module.LogoutScreen })),
+);
+
 const CheckInScreen = lazy(() =>
   import("../screens/main/check_in/check_in_screen").then((module) => ({ default: module.CheckInScreen })),
 );
@@ -74,7 +101,6 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
   const S = screen;
   switch (route) {
     case KovarinRootRoute.updateScreen: {
-      const UpdateScreen = S("UpdateScreen");
       return { page: <UpdateScreen /> };
     }
     case KovarinRootRoute.tosScreen: {
@@ -82,7 +108,6 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
       return { page: <ToSAndPPScreen /> };
     }
     case KovarinRootRoute.splashScreen: {
-      const SplashScreen = S("SplashScreen");
       return { page: <SplashScreen /> };
     }
     case KovarinRootRoute.localization: {
@@ -90,15 +115,12 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
       return { page: <LocalizationScreen /> };
     }
     case KovarinRootRoute.login: {
-      const LoginScreen = S("LoginScreen");
       return { page: <LoginScreen /> };
     }
     case KovarinRootRoute.pushNotificationPermissionScreen: {
-      const PushNotificationPermissionScreen = S("PushNotificationPermissionScreen");
       return { page: <PushNotificationPermissionScreen /> };
     }
     case KovarinRootRoute.locationPermission: {
-      const LocationPermissionScreen = S("LocationPermissionScreen");
       return { page: <LocationPermissionScreen /> };
     }
     case KovarinRootRoute.passwordRecovery: {
@@ -126,7 +148,6 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
       return { page: <FacilityCommentsScreen arguments={args} />, animated: true };
     }
     case KovarinRootRoute.noInternetScreen: {
-      const NoInternetScreen = S("NoInternetScreen");
       return { page: <NoInternetScreen /> };
     }
     case KovarinRootRoute.mapScreen: {
@@ -165,7 +186,6 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
       return { page: <PDFViewScreen arguments={args} /> };
     }
     case KovarinRootRoute.logoutScreen: {
-      const LogoutScreen = S("LogoutScreen");
       return { page: <LogoutScreen /> };
     }
     default:
