@@ -23,7 +23,11 @@ function AdaptiveAsset({ template, alt = "", style }: { template: string; alt?: 
   const [failedPath, setFailedPath] = useState<string | null>(null);
   // A picture that cannot be loaded leaves an empty box.
   if (failedPath === path) return <div style={style} data-testid="kovarin-asset-empty" />;
-  return <img src={assetUrl(path)} alt={alt} style={style} onError={() => setFailedPath(path)} data-asset={path} />;
+  // The app's pictures are drawn at three times their size on screen, for sharp edges on dense screens.
+  const url = assetUrl(path);
+  return (
+    <img src={url} srcSet={`${url} 3x`} alt={alt} style={style} onError={() => setFailedPath(path)} data-asset={path} />
+  );
 }
 
 /** A picture of the app's own assets whose name follows the theme ("{0}" becomes "dark_" in the dark variant). */
