@@ -25,9 +25,16 @@ async function pixelAt(page: Page, x: number, y: number): Promise<[number, numbe
   return [raw[1], raw[2], raw[3]];
 }
 
+/** Signs the demo member in, past the permission prompts (already answered), into the shell. */
 async function openShell(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
+    window.localStorage.setItem("kovarin.didAskForLocation", "true");
+  });
   await page.goto(appOrigin());
-  await page.getByText("Continue to the app").click();
+  await page.getByTestId("username").fill("demo@kovarin.app");
+  await page.getByTestId("password").fill("kovarin-demo");
+  await page.getByTestId("loginButton").click();
   await page.locator('[data-route="main"]').waitFor();
   await page.getByTestId("screen-home").waitFor();
 }
