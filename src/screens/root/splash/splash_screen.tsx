@@ -13,6 +13,7 @@ import { KovarinRootRoute } from "../../../navigation/enums/kovarin_root_route_e
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext, type ViewContext } from "../../../navigation/view_context";
 import { nativeSplash } from "../../../platform/splash/native_splash";
+import type { StreamSubscription } from "../../../utils/broadcast_stream";
 import { parseAPIError, showSnackbar } from "../../../utils/build_context_extensions";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { KovarinUtils } from "../../../utils/kovarin_utils";
@@ -54,6 +55,16 @@ function goOnAfterFailure(): void {
   showSnackbar(parseAPIError(null), { isError: true });
 }
 
+/** Ends the status subscription unless the screen is shown again at once (a development remount). */
+function release(session: { subscription: StreamSubscription | null; mounted: boolean }): void {
+  session.mounted = false;
+  setTimeout(() => {
+    if (session.mounted) return;
+    session.subscription?.cancel();
+    session.subscription = null;
+  }, 0);
+}
+
 /**
  * The first screen of a normal start: releases the native splash, asks the account manager whether a
  * session exists, runs the signed-in start-up and hands over to the onboarding chain.
@@ -63,8 +74,13 @@ export function SplashScreen() {
   const localize = useLocalized();
   const contextRef = useRef(context);
   contextRef.current = context;
-  // Set once per screen, so that effects run twice in development still make one session check.
-  const checkStarted = useRef(false);
+  // The status subscription lives as long as the screen, not as long as one run of the effect: in
+  // development effects run, are cleaned up and run again at once, and the check's status (published
+  // for the first subscription, possibly before the second exists) must still be heard, once.
+  const session = useRef<{ subscription: StreamSubscription | null; mounted: boolean }>({
+    subscription: null,
+    mounted: false,
+  });
 
   // The check-in holder keeps the first text it is given: the language of this first build.
   context
@@ -72,12 +88,15 @@ export function SplashScreen() {
     ?.setFailedToAcquiredLocationMessage(localize(KVLocalizationKey.locationFailedToAcquire));
 
   useEffect(() => {
-    if (!serviceRegistry.isRegistered(AccountManager)) return;
+    const current = session.current;
+    current.mounted = true;
+    if (current.subscription || !serviceRegistry.isRegistered(AccountManager)) {
+      return () => release(current);
+    }
     const logger = new KovarinLogger(TAG);
     const accountManager = AccountManager.i;
-    let active = true;
     const replaceBy = (route: KovarinRootRoute) => {
-      if (active) KovarinRouter.get.pushRootReplacement(route);
+      if (current.mounted) KovarinRouter.get.pushRootReplacement(route);
     };
 
     const onLoggedIn = async () => {
@@ -86,7 +105,7 @@ export function SplashScreen() {
       } catch (error) {
         logger.kvLog("initState() | Common startup failed.", { exception: error });
         kvCrash(error);
-        if (active) goOnAfterFailure();
+        if (current.mounted) goOnAfterFailure();
         return;
       }
       logger.kvLog("initState() | Common startup completed.");
@@ -95,16 +114,18 @@ export function SplashScreen() {
       } catch (error) {
         logger.kvLog("initState() | Common startup when logged in failed.", { exception: error });
         kvCrash(error);
-        if (active) goOnAfterFailure();
+        if (current.mounted) goOnAfterFailure();
         return;
       }
       logger.kvLog("initState() | Common startup when logged in completed.");
       replaceBy(KovarinUtils.getNextRootRoute());
     };
 
+    logger.kvLog("initState()");
+    nativeSplash.remove();
     // Subscribed before the check starts: the stream does not replay what was published earlier.
-    const subscription = accountManager.getInitStatusStream().listen((status) => {
-      if (!active) return;
+    current.subscription = accountManager.getInitStatusStream().listen((status) => {
+      if (!current.mounted) return;
       switch (status) {
         case AccountManagerStatus.loggedIn:
           void onLoggedIn();
@@ -120,22 +141,12 @@ export function SplashScreen() {
           break;
       }
     });
-
-    if (!checkStarted.current) {
-      checkStarted.current = true;
-      logger.kvLog("initState()");
-      nativeSplash.remove();
-      try {
-        accountManager.init().catch(() => {});
-      } catch {
-        // The outcome arrives only as a status.
-      }
+    try {
+      accountManager.init().catch(() => {});
+    } catch {
+      // The outcome arrives only as a status.
     }
-
-    return () => {
-      active = false;
-      subscription.cancel();
-    };
+    return () => release(current);
   }, []);
 
   return (
