@@ -4,6 +4,7 @@ import { LoadingCubit } from "../cubits/loading_cubit";
 import { ConnectivityManager } from "../managers/connectivity_manager";
 import { IntercomManager } from "../managers/intercom_manager";
 import { DebugManager } from "../mangers_debug/debug_manager";
+import { RootFacilityArguments } from "../navigation/arguments/root_facility_arguments";
 import type { KovarinMainRoute } from "../navigation/enums/kovarin_main_route_enum";
 import { KovarinRouter } from "../navigation/kovarin_router";
 import { StackNavigator } from "../navigation/stack/stack_navigator";
@@ -152,6 +153,18 @@ describe("MainScreen", () => {
     fireEvent.keyDown(document.activeElement!, { key: "Home" });
     await flush();
     expect(screen.getByRole("tab", { name: "Home" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("lifts snack bars above the bottom bar only while the shell is the top page", async () => {
+    await renderShell();
+    const inset = () => document.documentElement.style.getPropertyValue("--kv-snackbar-inset");
+    expect(inset()).toMatch(/px$/);
+    act(() => void KovarinRouter.get.navigatorKey.current?.pushNamed("facility", new RootFacilityArguments("x")));
+    await flush();
+    expect(inset()).toBe("");
+    act(() => void KovarinRouter.get.navigatorKey.current?.pop());
+    await flush();
+    expect(inset()).toMatch(/px$/);
   });
 
   it("shows the support button only on the profile tab's first page, with the unread count", async () => {

@@ -1,7 +1,16 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { KVLocalizationKey } from "../../l10n/kv_localization_key";
 import { useLocalized } from "../../l10n/kv_localizations";
 import { IntercomManager } from "../../managers/intercom_manager";
+import { useCurrentPageRoute, useNavigator } from "../../navigation/stack/stack_navigator";
 import { serviceRegistry } from "../../utils/service_registry";
 import { KovarinTheme } from "../../utils/theme/kovarin_theme";
 import { ShellIcon } from "../shell_icons";
@@ -88,11 +97,47 @@ function tabForKey(key: string, from: number): MainScreenTab | null {
   }
 }
 
+/** The custom properties that lift the app's snack bars above the bar. */
+export const snackbarInsetProperty = "--kv-snackbar-inset";
+const snackbarSafeAreaProperty = "--kv-snackbar-safe-area";
+
+/**
+ * While the shell is the top page, snack bars sit above its bottom bar instead of covering the tabs;
+ * a page or dialog above the shell puts them back at the foot of the screen.
+ */
+function useSnackbarsAboveBar(bar: RefObject<HTMLElement | null>): void {
+  const route = useCurrentPageRoute();
+  const navigator = useNavigator();
+  const onTop = useSyncExternalStore(
+    (onChange) => navigator?.subscribe(onChange) ?? (() => {}),
+    () => route?.isCurrent ?? true,
+  );
+  useLayoutEffect(() => {
+    const node = bar.current;
+    if (!onTop || !node) return;
+    const root = document.documentElement.style;
+    const apply = () => {
+      root.setProperty(snackbarInsetProperty, `${node.offsetHeight}px`);
+      root.setProperty(snackbarSafeAreaProperty, "0px");
+    };
+    apply();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(apply) : null;
+    observer?.observe(node);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(snackbarInsetProperty);
+      root.removeProperty(snackbarSafeAreaProperty);
+    };
+  }, [onTop, bar]);
+}
+
 /** The bar of the four tabs, every label always shown. */
 export function KovarinBottomNavigation({ currentTab, onTap }: KovarinBottomNavigationProps) {
   const localized = useLocalized();
   const unread = useUnreadCount();
   const bar = useRef<HTMLDivElement>(null);
+  const nav = useRef<HTMLElement>(null);
+  useSnackbarsAboveBar(nav);
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
     const next = tabForKey(event.key, index);
     if (!next) return;
@@ -102,6 +147,7 @@ export function KovarinBottomNavigation({ currentTab, onTap }: KovarinBottomNavi
   };
   return (
     <nav
+      ref={nav}
       data-testid="bottomNavigation"
       style={{
         display: "flex",
