@@ -88,7 +88,7 @@ describe("DeviceAPIService", () => {
     const service = new DeviceAPIService(api, () => facts);
     const status = await service.getDeviceStatus("a/b?c#d%e f");
     await service.setPrimaryDevice("a/b");
-    expect(calls.map((c) => c.path)).toEqual(["/check-primary-device/a%2Fb%3Fc%23d%25e f", "/activate-device/a%2Fb"]);
+    expect(calls.map((c) => c.path)).toEqual(["/check-primary-device/a%2Fb%3Fc%23d%25e%20f", "/activate-device/a%2Fb"]);
     expect(calls[1].body).toEqual({});
     expect(status.data?.info.isPrimaryDevice).toBe(true);
   });

@@ -2,6 +2,7 @@ import { PlatformManager } from "../../managers/platform_manager";
 import { KovarinGenericMessage } from "../../models/api/kovarin_generic_message";
 import { KovarinPrimaryDeviceInfo } from "../../models/api/kovarin_primary_device_info";
 import { KovarinResponseExtensions } from "../../utils/kovarin_response_extensions";
+import { formatPath } from "../../utils/kovarin_string_extensions";
 import { serviceRegistry } from "../../utils/service_registry";
 import { APIResponse } from "../api_response";
 import type { APIService } from "../api_service";
@@ -11,12 +12,7 @@ export const REGISTER_DEVICE_API_CODE = 400;
 export const DEVICE_STATUS_API_CODE = 401;
 export const SET_PRIMARY_DEVICE_API_CODE = 402;
 
-/** A value placed into a path as one segment: "/", "?", "#" and "%" are percent-encoded, the rest kept. */
-export function pathSegment(value: string): string {
-  return value.replace(/[/?#%]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0")}`);
-}
-
-const withDeviceId = (template: string, deviceId: string) => template.replace("{0}", () => pathSegment(deviceId));
+const withDeviceId = (template: string, deviceId: string) => formatPath(template, [deviceId]);
 
 /** The facts the device registration sends about this phone. */
 export interface DeviceFacts {
