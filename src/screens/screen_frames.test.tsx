@@ -7,7 +7,8 @@ import { DebugManager } from "../mangers_debug/debug_manager";
 import { RootFacilityArguments } from "../navigation/arguments/root_facility_arguments";
 import type { KovarinMainRoute } from "../navigation/enums/kovarin_main_route_enum";
 import { KovarinRouter } from "../navigation/kovarin_router";
-import { StackNavigator } from "../navigation/stack/stack_navigator";
+import { PageRoute } from "../navigation/stack/page_route";
+import { StackNavigator, useBackHandler } from "../navigation/stack/stack_navigator";
 import { StateHolderScope, StateHoldersProvider } from "../navigation/view_context";
 import { FakeAppLifecycle, setAppLifecycle } from "../platform/app_lifecycle/app_lifecycle";
 import { BroadcastStream } from "../utils/broadcast_stream";
@@ -99,6 +100,12 @@ describe("BaseScreen", () => {
   });
 });
 
+/** A tab's first page that answers the system back itself. */
+function HomeWithBackHandler({ onBack }: { onBack: () => boolean }) {
+  useBackHandler(onBack);
+  return <div data-testid="screen-home" />;
+}
+
 describe("MainScreen", () => {
   async function renderShell() {
     const root = (
@@ -153,6 +160,24 @@ describe("MainScreen", () => {
     fireEvent.keyDown(document.activeElement!, { key: "Home" });
     await flush();
     expect(screen.getByRole("tab", { name: "Home" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("lets a tab's page answer the system back first, and asks before leaving when it does not", async () => {
+    let consume = true;
+    const answered = vi.fn(() => consume);
+    const tables = KovarinRouter.get.generateMainRoutes;
+    KovarinRouter.get.generateMainRoutes = (settings) =>
+      settings.name === "home" ? new PageRoute(settings, <HomeWithBackHandler onBack={answered} />) : tables(settings);
+    await renderShell();
+
+    await act(() => KovarinRouter.get.handleSystemBack());
+    expect(answered).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId("exit-dialog")).toBeNull();
+
+    consume = false;
+    act(() => void KovarinRouter.get.handleSystemBack());
+    expect(await screen.findByTestId("exit-dialog")).toBeTruthy();
+    expect(answered).toHaveBeenCalledTimes(2);
   });
 
   it("lifts snack bars above the bottom bar only while the shell is the top page", async () => {

@@ -81,10 +81,8 @@ export function MainScreen() {
   useBackHandler(async () => {
     const navigator = keys[currentRef.current.position].current;
     if (!navigator) return false;
-    if (navigator.canPop()) {
-      navigator.pop();
-      return true;
-    }
+    // The tab's top page answers first (it may close something of its own), then the tab pops a page.
+    if (await navigator.maybePop()) return true;
     const leave = await showDialogRoute<boolean>(KovarinRouter.get.navigatorKey.current, <ExitDialog />, {
       barrierDismissible: true,
     });
