@@ -13,6 +13,8 @@ import { StateHolderScope, StateHoldersProvider } from "../navigation/view_conte
 import { FakeAppLifecycle, setAppLifecycle } from "../platform/app_lifecycle/app_lifecycle";
 import { BroadcastStream } from "../utils/broadcast_stream";
 import { serviceRegistry } from "../utils/service_registry";
+import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
+import { KovarinThemeProvider } from "../utils/theme/kovarin_theme_provider";
 import { BaseScreen } from "./base_screen";
 import { MainScreenTab } from "./main/main_screen_tab";
 
@@ -46,6 +48,27 @@ afterEach(cleanup);
 const inApp = (content: React.ReactNode) => <StateHoldersProvider value={holders}>{content}</StateHoldersProvider>;
 
 describe("BaseScreen", () => {
+  it("gives the browser's bar the system-bar colour of the theme, whichever screen came last", () => {
+    const themeColor = () => document.querySelector('meta[name="theme-color"]')?.getAttribute("content");
+    const { rerender } = render(
+      inApp(
+        <KovarinThemeProvider option={KovarinThemeOption.dark}>
+          <BaseScreen />
+        </KovarinThemeProvider>,
+      ),
+    );
+    expect(themeColor()).toBe("#252334");
+    rerender(
+      inApp(
+        <KovarinThemeProvider option={KovarinThemeOption.light}>
+          <BaseScreen />
+          <BaseScreen />
+        </KovarinThemeProvider>,
+      ),
+    );
+    expect(themeColor()).toBe("#ffffff");
+  });
+
   it("shows the app-wide loading overlay above its content while loading is started", async () => {
     render(inApp(<BaseScreen>content</BaseScreen>));
     expect(screen.queryByTestId("kovarin-loading-overlay")).toBeNull();

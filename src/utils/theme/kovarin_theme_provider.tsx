@@ -91,11 +91,9 @@ export function KovarinThemeProvider({ option, children, scope = "document" }: K
   useLayoutEffect(() => {
     installThemeVariables(document);
     if (scope !== "document") return;
-    const root = document.documentElement;
-    root.dataset.kvBrightness = brightness;
-    document
-      .querySelector('meta[name="theme-color"]')
-      ?.setAttribute("content", brightness === "dark" ? "#1d1b29" : "#edf2f5");
+    // The browser's bar colour (the theme-color meta) is the screens' system-bar style, set by their
+    // frame; here only the palette switches.
+    document.documentElement.dataset.kvBrightness = brightness;
   }, [brightness, scope]);
 
   const content =
