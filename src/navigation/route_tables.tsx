@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { DebugManager } from "../mangers_debug/debug_manager";
+import { LogoutScreen } from "../screens/root/logout_screen";
 import { serviceRegistry } from "../utils/service_registry";
 import { DebugNetworkScreenArguments } from "./arguments/debug_network_screen_arguments";
 import { MainWebViewArguments } from "./arguments/main_web_view_arguments";
@@ -34,7 +35,8 @@ function screen<N extends ScreenName>(name: N): ScreensModule[N] {
 
 const MainScreen = lazy(() => import("../screens/main/main_screen").then((module) => ({ default: module.MainScreen })));
 
-// The start-up road: splash, sign-in, permission prompts and the no-internet, update and logout pages.
+// The start-up road: splash, sign-in, permission prompts and the no-internet and update pages. The
+// logout page is part of the main bundle: a logout can be over before a chunk would have loaded.
 const SplashScreen = lazy(() =>
   import("../screens/root/splash/splash_screen").then((module) => ({ default: module.SplashScreen })),
 );
@@ -56,9 +58,6 @@ const NoInternetScreen = lazy(() =>
 );
 const UpdateScreen = lazy(() =>
   import("../screens/root/update_screen").then((module) => ({ default: module.UpdateScreen })),
-);
-const LogoutScreen = lazy(() =>
-  import("../screens/root/logout_screen").then((module) => ({ default: module.LogoutScreen })),
 );
 
 const CheckInScreen = lazy(() =>
