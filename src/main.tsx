@@ -4,6 +4,7 @@ import { setupDependencies } from "./kovarin_dependencies";
 import { KovarinHttpOverrides } from "./kovarin_http_overrides";
 import { SentryManager } from "./managers/sentry_manager";
 import { DebugManager, DebugOptionType } from "./mangers_debug/debug_manager";
+import { preloadStartScreens } from "./navigation/route_tables";
 import { installBrowserErrorHooks, reactRootErrorOptions } from "./platform/error_hooks/error_hooks";
 import { installHttpOverrides } from "./platform/http/http_client";
 import { nativeSplash } from "./platform/splash/native_splash";
@@ -21,7 +22,8 @@ export async function setupKovarinApp(): Promise<void> {
   nativeSplash.preserve();
   // 3. Process-wide HTTP defaults, before any client exists.
   installHttpOverrides(new KovarinHttpOverrides());
-  // 4. The service registry, in its fixed order.
+  // 4. The service registry, in its fixed order. The first screens' chunks load meanwhile.
+  preloadStartScreens();
   await setupDependencies();
   // 5. Developer error hooks, chained after those the crash reporter and cloud platform installed.
   DebugManager.i.enableExceptionLogging();

@@ -10,6 +10,7 @@ import { RootFacilityCommentsScreenArguments } from "./arguments/root_facility_c
 import { RootMapScreenArguments } from "./arguments/root_map_screen_arguments";
 import { KovarinMainRoute } from "./enums/kovarin_main_route_enum";
 import { KovarinRootRoute } from "./enums/kovarin_root_route_enum";
+import { lazyScreen } from "./lazy_screen";
 import { fadeSlideTransition, noTransition, PageRoute, type RouteSettings } from "./stack/page_route";
 
 // Every screen is its own chunk, loaded when its route is first opened, so the first screens stay small.
@@ -37,12 +38,18 @@ const MainScreen = lazy(() => import("../screens/main/main_screen").then((module
 
 // The start-up road: splash, sign-in, permission prompts and the no-internet and update pages. The
 // logout page is part of the main bundle: a logout can be over before a chunk would have loaded.
-const SplashScreen = lazy(() =>
-  import("../screens/root/splash/splash_screen").then((module) => ({ default: module.SplashScreen })),
+const SplashScreen = lazyScreen(() =>
+  import("../screens/root/splash/splash_screen").then((module) => module.SplashScreen),
 );
-const LoginScreen = lazy(() =>
-  import("../screens/root/login/login_screen").then((module) => ({ default: module.LoginScreen })),
-);
+const LoginScreen = lazyScreen(() => import("../screens/root/login/login_screen").then((module) => module.LoginScreen));
+
+/**
+ * Starts loading the first screens of a start (the splash and the sign-in form) while the services are
+ * set up, so that each shows at once when its route opens. A failed load is tried again by the route.
+ */
+export function preloadStartScreens(): void {
+  for (const screen of [SplashScreen, LoginScreen]) screen.preload().catch(() => undefined);
+}
 const PushNotificationPermissionScreen = lazy(() =>
   import("../screens/root/permissions/push_notification_permission_screen").then((module) => ({
     default: module.PushNotificationPermissionScreen,
