@@ -38,8 +38,8 @@ export function printReport(r) {
         `${ms(decoding.bareMs)} (JSON.parse)`,
         decoding.ratio.toFixed(2),
       ],
-      ["  of which: worker parse and hand-over", ms(decoding.workerMs), "", ""],
-      ["  of which: records (UI thread)", ms(decoding.recordsMs), "", ""],
+      ["  of which: to the first slice (worker scan, hand-over)", ms(decoding.workerMs), "", ""],
+      ["  of which: slices to records (UI thread, in slices)", ms(decoding.recordsMs), "", ""],
       ["  first decoding (worker start)", ms(decoding.appFirstMs), "", ""],
       [
         "UI thread blocked while decoding (longest)",

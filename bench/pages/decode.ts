@@ -1,14 +1,15 @@
-// Decoding a large facility list in the browser, by the app's own path (the reply body decoded on the
-// background worker, then each element read as a facility record) next to a bare JSON.parse of the text.
+// Decoding a large facility list in the browser, by the app's own path (the facility list service's
+// `computeToRecordList` with the facility record's `fromJson`: the worker finds the slices of the text,
+// the UI thread decodes and reads them one after another) next to a bare JSON.parse of the text.
 import { FacilitiesFacilityModel } from "../../src/models/api/facilities_facility_model";
 import { KovarinResponseExtensions } from "../../src/utils/kovarin_response_extensions";
 import { startUiThreadProbe, type UiThreadReport } from "./ui_thread_probe";
 
 interface AppDecodeRun extends UiThreadReport {
   totalMs: number;
-  /** Body text to JSON values on the worker, including the hand-over both ways. */
+  /** Until the first record is read: the text to the worker and its first slice back. */
   workerMs: number;
-  /** JSON values to records, on the UI thread. */
+  /** Slices decoded and read into records on the UI thread, with the breaks between them. */
   recordsMs: number;
   count: number;
 }
@@ -20,9 +21,11 @@ async function appDecodeOnce(): Promise<AppDecodeRun> {
   const probe = startUiThreadProbe();
   await new Promise((resolve) => setTimeout(resolve, 0));
   const start = performance.now();
-  const json = await KovarinResponseExtensions.computeToJsonList({ data: body });
-  const decoded = performance.now();
-  const records = json.map((element) => FacilitiesFacilityModel.fromJson(element));
+  let decoded = 0;
+  const records = await KovarinResponseExtensions.computeToRecordList({ data: body }, (json) => {
+    if (decoded === 0) decoded = performance.now();
+    return FacilitiesFacilityModel.fromJson(json);
+  });
   const end = performance.now();
   kept = records;
   const report = await probe.stop();

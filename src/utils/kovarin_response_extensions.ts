@@ -1,6 +1,6 @@
 import type { JsonObject } from "../models/record_kit";
 import type { HttpReply } from "../platform/http/request_client";
-import { decodeJsonInBackground } from "./background_json";
+import { decodeJsonInBackground, JsonListFormatError, readJsonListInBackground } from "./background_json";
 
 /** A reply body that is text but not the JSON expected; holds the raw text. */
 export class APIFormatException extends Error {
@@ -41,15 +41,28 @@ export const KovarinResponseExtensions = {
   async computeToJsonList(reply: Pick<HttpReply, "data">): Promise<JsonObject[]> {
     const body = reply.data;
     if (Array.isArray(body)) return body as JsonObject[];
+    return KovarinResponseExtensions.computeToRecordList(reply, (json) => json);
+  },
+
+  /**
+   * The body as a list of records, each JSON object read by `fromJson`. A long list is decoded and read
+   * a slice at a time, the UI thread free in between. A body that is not a list of JSON objects is an
+   * `APIFormatException` (even when an earlier element could not be read); otherwise the first error of
+   * `fromJson` is thrown as it is.
+   */
+  async computeToRecordList<T>(reply: Pick<HttpReply, "data">, fromJson: (json: JsonObject) => T): Promise<T[]> {
+    const body = reply.data;
+    if (Array.isArray(body)) return (body as JsonObject[]).map((json) => fromJson(json));
     if (typeof body !== "string") throw unsupported();
-    let decoded: unknown;
     try {
-      decoded = await decodeJsonInBackground(body);
-    } catch {
-      throw new APIFormatException(body);
+      return await readJsonListInBackground(body, {
+        accepts: isJsonObject,
+        read: (element) => fromJson(element as JsonObject),
+      });
+    } catch (error) {
+      if (error instanceof JsonListFormatError) throw new APIFormatException(body);
+      throw error;
     }
-    if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) throw new APIFormatException(body);
-    return decoded as JsonObject[];
   },
 
   /** The body as a JSON object, for error bodies; decoding failures are not wrapped. */

@@ -35,7 +35,7 @@ export class FacilityAPIService extends BaseAPIService {
     super(aPIService, "FacilityAPIService");
   }
 
-  /** The searched, filtered and sorted list; the reply text is decoded on the background worker. */
+  /** The searched, filtered and sorted list; a long reply is decoded and read a slice at a time. */
   async fetchFacilities(request: KovarinFacilityRequest): Promise<APIResponse<FacilitiesFacilityModel[]>> {
     this.logger.kvLog("fetchFacilities()");
     try {
@@ -43,11 +43,10 @@ export class FacilityAPIService extends BaseAPIService {
       this.logger.kvLog(`KV-DEBUG: Params: ${encodeQuery(query)}`);
       const reply = await this.aPIService.getRequest(true, "/facilities", { query });
       this.logger.kvLog("fetchFacilities() | Completed.");
-      const list = await KovarinResponseExtensions.computeToJsonList(reply);
-      return APIResponse.success(
-        reply.status,
-        list.map((json) => FacilitiesFacilityModel.fromJson(json)),
+      const list = await KovarinResponseExtensions.computeToRecordList(reply, (json) =>
+        FacilitiesFacilityModel.fromJson(json),
       );
+      return APIResponse.success(reply.status, list);
     } catch (error) {
       return this.prepareError(FETCH_FACILITIES_API_CODE, error);
     }
