@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { KovarinApp } from "./kovarin_app";
 import { setupDependencies } from "./kovarin_dependencies";
 import { KovarinHttpOverrides } from "./kovarin_http_overrides";
+import { currentLanguage, loadLanguage } from "./l10n/kv_localizations";
 import { SentryManager } from "./managers/sentry_manager";
 import { DebugManager, DebugOptionType } from "./mangers_debug/debug_manager";
 import { preloadStartScreens } from "./navigation/route_tables";
@@ -27,6 +28,13 @@ export async function setupKovarinApp(): Promise<void> {
   await setupDependencies();
   // 5. Developer error hooks, chained after those the crash reporter and cloud platform installed.
   DebugManager.i.enableExceptionLogging();
+  // 6. The stored language's texts, before the first screen looks one up (English ships with the app).
+  //    Should they not load, the screens show English and the lookup loads them again.
+  try {
+    await loadLanguage(currentLanguage());
+  } catch (error) {
+    logger.kvLog("setupKovarinApp() | The stored language did not load.", { exception: error });
+  }
 }
 
 /**

@@ -1,7 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { KVLocalizationKey, type KVLocalizationKeyName, kvLocalizationKeys } from "../l10n/kv_localization_key";
-import { type AppLocalizations, isAppLocalizationsSupported, lookupAppLocalizations } from "./app_localizations";
+import {
+  type AppLocalizations,
+  isAppLocalizationsLoaded,
+  isAppLocalizationsSupported,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+} from "./app_localizations";
 import { AppLocalizationsBs } from "./app_localizations_bs";
 import { AppLocalizationsEn } from "./app_localizations_en";
 import { AppLocalizationsKa } from "./app_localizations_ka";
@@ -181,17 +187,27 @@ describe("language tables", () => {
 });
 
 describe("lookupAppLocalizations", () => {
-  it("picks the table by language code alone", () => {
+  it("answers in English until a table is loaded, then picks it by language code alone", async () => {
+    expect(isAppLocalizationsLoaded("en-GB")).toBe(true);
+    expect(isAppLocalizationsLoaded("sr")).toBe(false);
+    expect(lookupAppLocalizations("sr")).toBe(AppLocalizationsEn);
+    expect(await loadAppLocalizations("sr-Latn-RS")).toBe(AppLocalizationsSr);
     expect(lookupAppLocalizations("sr")).toBe(AppLocalizationsSr);
     expect(lookupAppLocalizations("sr-Latn-RS")).toBe(AppLocalizationsSr);
+    await loadAppLocalizations("bs");
     expect(lookupAppLocalizations("bs_BA")).toBe(AppLocalizationsBs);
+    expect(await Promise.all(["ka", "tr", "en"].map(loadAppLocalizations))).toEqual([
+      AppLocalizationsKa,
+      AppLocalizationsTr,
+      AppLocalizationsEn,
+    ]);
     expect(isAppLocalizationsSupported("ka-GE")).toBe(true);
     expect(isAppLocalizationsSupported("de")).toBe(false);
   });
 
-  it("refuses a language without a table", () => {
-    expect(() => lookupAppLocalizations("de-AT")).toThrow(
-      /^AppLocalizations\.delegate failed to load unsupported locale "de-AT"\. /,
-    );
+  it.each(["de-AT", "constructor", ""])("refuses the language %j without a table", async (locale) => {
+    const message = `AppLocalizations.delegate failed to load unsupported locale "${locale}". `;
+    expect(() => lookupAppLocalizations(locale)).toThrow(message);
+    await expect(loadAppLocalizations(locale)).rejects.toThrow(message);
   });
 });

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { appLocalizationsSupportedCodes } from "../gen_l10n/app_localizations";
 import { PlatformManager } from "../managers/platform_manager";
 import { SharedPreferenceManager } from "../managers/shared_preference_manager";
@@ -13,8 +13,10 @@ import { formatDate, formatNumber, formattingLocale } from "./kv_format";
 import { KVLocalizationKey, kvLocalizationKeyToString } from "./kv_localization_key";
 import {
   currentLanguage,
+  isLanguageLoaded,
   KovarinLocalization,
   KVLocalizationsProvider,
+  loadLanguage,
   localized,
   setCurrentLanguage,
   useLocalized,
@@ -38,6 +40,12 @@ function registerPlatform(isProduction: boolean): void {
     isProduction: () => isProduction,
   } as unknown as PlatformManager);
 }
+
+// Lookups are synchronous; the app loads a language's texts before it shows them (start-up, a change).
+beforeAll(async () => {
+  await Promise.all(KovarinLanguage.values.map(loadLanguage));
+  expect(KovarinLanguage.values.every(isLanguageLoaded)).toBe(true);
+});
 
 afterEach(() => {
   serviceRegistry.reset();

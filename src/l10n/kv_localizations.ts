@@ -1,5 +1,10 @@
 import { createContext, createElement, type ReactNode, useCallback, useContext, useLayoutEffect } from "react";
-import { type AppLocalizations, lookupAppLocalizations } from "../gen_l10n/app_localizations";
+import {
+  type AppLocalizations,
+  isAppLocalizationsLoaded,
+  loadAppLocalizations,
+  lookupAppLocalizations,
+} from "../gen_l10n/app_localizations";
 import { PlatformManager } from "../managers/platform_manager";
 import { SharedPreferenceManager } from "../managers/shared_preference_manager";
 import { DebugManager, DebugOptionType } from "../mangers_debug/debug_manager";
@@ -30,13 +35,27 @@ export function setCurrentLanguage(language: KovarinLanguage | null): void {
   viewLanguage = language;
 }
 
+/**
+ * Loads a language's texts (English is always there). Every lookup is synchronous: the stored language
+ * is loaded during start-up, before the first screen, and a language change waits for this before it
+ * switches. Rejects when the texts cannot be loaded; a later call tries again.
+ */
+export async function loadLanguage(language: KovarinLanguage): Promise<void> {
+  await loadAppLocalizations(language.code);
+}
+
+/** True when the language's texts are loaded; until then its lookups answer in English. */
+export function isLanguageLoaded(language: KovarinLanguage): boolean {
+  return isAppLocalizationsLoaded(language.code);
+}
+
 export class KovarinLocalization {
   /** One locale per language, in the order the languages are offered: the bare language code. */
   static supportedLocals(): string[] {
     return KovarinLanguage.values.map((language) => language.code);
   }
 
-  /** The table of a language (the current one when none is given). */
+  /** The table of a language (the current one when none is given); English until the language is loaded. */
   static of(language: KovarinLanguage = currentLanguage()): AppLocalizations {
     return lookupAppLocalizations(language.code);
   }

@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { APIResponse } from "../../../../api_services/api_response";
 import type { APIService } from "../../../../api_services/api_service";
 import type { TOSAndPPService } from "../../../../api_services/services/tos_and_pp_service";
 import { AccountLoginCompleted, type AccountState } from "../../../../cubits/account_cubit";
+import { isLanguageLoaded } from "../../../../l10n/kv_localizations";
 import { type AccountManager, AccountManagerStatus } from "../../../../managers/account_manager";
 import type { DisciplinesManager } from "../../../../managers/disciplines_manager";
 import { SharedPreferenceManager } from "../../../../managers/shared_preference_manager";
@@ -11,6 +12,18 @@ import { FakeSecureStore } from "../../../../platform/secure_store/secure_store"
 import { BroadcastStream } from "../../../../utils/broadcast_stream";
 import { KovarinLanguage } from "../../../../utils/enums/kovarin_language";
 import { SettingsCubit, SettingsStatus } from "./settings_cubit";
+
+const texts = vi.hoisted(() => ({ fail: false }));
+vi.mock("../../../../l10n/kv_localizations", async (original) => {
+  const real = await original<typeof import("../../../../l10n/kv_localizations")>();
+  return {
+    ...real,
+    loadLanguage: async (language: KovarinLanguage) => {
+      if (texts.fail) throw new Error("The chunk did not load.");
+      await real.loadLanguage(language);
+    },
+  };
+});
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -62,6 +75,26 @@ describe("SettingsCubit", () => {
     expect(calls).toEqual(["header"]);
     expect(prefs.getCurrentLanguage()).toBe(KovarinLanguage.turkish);
     expect(cubit.state).toMatchObject({ status: SettingsStatus.languageUpdate, language: KovarinLanguage.turkish });
+  });
+
+  it("switches only once the language's texts are loaded; texts that do not load change nothing", async () => {
+    const { cubit, calls, prefs } = await setup(null);
+    const published: SettingsStatus[] = [];
+    cubit.subscribeSync(() => published.push(cubit.state.status));
+    texts.fail = true;
+    try {
+      await cubit.updateLanguage(KovarinLanguage.georgian);
+    } finally {
+      texts.fail = false;
+    }
+    expect(published).toEqual([SettingsStatus.loading, SettingsStatus.error]);
+    expect(calls).toEqual([]);
+    expect(prefs.getCurrentLanguage()).toBe(KovarinLanguage.english);
+    expect(cubit.state.language).toBe(KovarinLanguage.english);
+    await cubit.updateLanguage(KovarinLanguage.georgian);
+    expect(isLanguageLoaded(KovarinLanguage.georgian)).toBe(true);
+    expect(calls).toEqual(["header", "disciplines"]);
+    expect(cubit.state).toMatchObject({ status: SettingsStatus.languageUpdate, language: KovarinLanguage.georgian });
   });
 
   it("a member without a newsletter flag subscribes; a success after a failed document clears the error", async () => {

@@ -2,6 +2,7 @@ import type { APIResponseError } from "../../../../api_services/api_response";
 import type { APIService } from "../../../../api_services/api_service";
 import type { PPModel, TOSAndPPService, TOSModel } from "../../../../api_services/services/tos_and_pp_service";
 import { AccountLoginCompleted, type AccountState, AccountUpdateCompleted } from "../../../../cubits/account_cubit";
+import { loadLanguage } from "../../../../l10n/kv_localizations";
 import { type AccountManager, AccountManagerStatus } from "../../../../managers/account_manager";
 import type { DisciplinesManager } from "../../../../managers/disciplines_manager";
 import { IntercomManager } from "../../../../managers/intercom_manager";
@@ -149,8 +150,9 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   /**
-   * Stores the language, sends it as "Accept-Language", reloads the disciplines (their names come in
-   * the request language) and tells the support chat, then publishes `languageUpdate`.
+   * Loads the language's texts, stores the language, sends it as "Accept-Language", reloads the
+   * disciplines (their names come in the request language) and tells the support chat, then publishes
+   * `languageUpdate`.
    */
   async updateLanguage(language: KovarinLanguage): Promise<void> {
     this.logger.kvLog(`updateLanguage() | Language change request: ${String(language)}`);
@@ -160,6 +162,15 @@ export class SettingsCubit extends Cubit<SettingsState> {
     }
     this.logger.kvLog("updateLanguage() | The language is different. Updating...");
     this.emit(this.state.copyWith({ status: SettingsStatus.loading }));
+    // The texts come first: every lookup is synchronous, so the new language must be there before the
+    // app switches. Should they not load, nothing changes.
+    try {
+      await loadLanguage(language);
+    } catch (error) {
+      this.logger.kvLog("updateLanguage() | The language's texts did not load.", { exception: error });
+      this.emit(this.state.copyWith({ status: SettingsStatus.error, errorMessage: null }));
+      return;
+    }
     void this.sharedPreferenceManager.setCurrentLanguage(language).catch(() => undefined);
     this.apiService.setupLanguageCode(language);
     if (this.accountManager.currentUser !== null) {
