@@ -24,7 +24,7 @@ export async function setupKovarinApp(): Promise<void> {
   // 3. Process-wide HTTP defaults, before any client exists.
   installHttpOverrides(new KovarinHttpOverrides());
   // 4. The service registry, in its fixed order. The first screens' chunks load meanwhile.
-  preloadStartScreens();
+  const startScreens = preloadStartScreens();
   await setupDependencies();
   // 5. Developer error hooks, chained after those the crash reporter and cloud platform installed.
   DebugManager.i.enableExceptionLogging();
@@ -35,6 +35,9 @@ export async function setupKovarinApp(): Promise<void> {
   } catch (error) {
     logger.kvLog("setupKovarinApp() | The stored language did not load.", { exception: error });
   }
+  // 7. The first screens are in: the first route renders at once instead of showing an empty page that
+  //    React would hold for up to 300 ms after their chunks arrive.
+  await startScreens;
 }
 
 /**

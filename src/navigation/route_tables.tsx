@@ -44,11 +44,11 @@ const SplashScreen = lazyScreen(() =>
 const LoginScreen = lazyScreen(() => import("../screens/root/login/login_screen").then((module) => module.LoginScreen));
 
 /**
- * Starts loading the first screens of a start (the splash and the sign-in form) while the services are
- * set up, so that each shows at once when its route opens. A failed load is tried again by the route.
+ * Loads the first screens of a start (the splash and the sign-in form), so that each shows at once when
+ * its route opens. Resolves once each has loaded or failed; a failed load is tried again by the route.
  */
-export function preloadStartScreens(): void {
-  for (const screen of [SplashScreen, LoginScreen]) screen.preload().catch(() => undefined);
+export async function preloadStartScreens(): Promise<void> {
+  await Promise.allSettled([SplashScreen.preload(), LoginScreen.preload()]);
 }
 const PushNotificationPermissionScreen = lazy(() =>
   import("../screens/root/permissions/push_notification_permission_screen").then((module) => ({

@@ -1,4 +1,7 @@
 import { Capacitor } from "@capacitor/core";
+// The browser build asks the device plugin's web side directly: it is in the first chunk, so the start-up
+// facts need no chunk loads before the first screen (the plugin object would load it on first use).
+import { DeviceWeb } from "@capacitor/device/dist/esm/web";
 import { buildInfo } from "../../utils/build_info";
 
 // Facts about the phone and the app build: the platform, Google Play services availability, package
@@ -60,8 +63,8 @@ const AvailabilityStatus = {
   SERVICE_UPDATING: 18,
 } as const;
 
-// The plugins load with the facts, off the start-up chunk. (A plugin object must never be the result
-// of an async call: awaiting it would call the plugin's "then".)
+// On phones the plugins load with the facts, off the start-up chunk. (A plugin object must never be the
+// result of an async call: awaiting it would call the plugin's "then".)
 const deviceModule = () => import("@capacitor/device");
 
 /** The check's numeric answer; a missing or unlisted code counts as unknown. */
@@ -127,6 +130,7 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
 /** The browser build: package facts are the build's own constants; the device is the browser. */
 export class BrowserDeviceInfo implements DeviceInfoPort {
   readonly platform: DevicePlatform = "web";
+  private readonly device = new DeviceWeb();
 
   async googlePlayServicesAvailability(): Promise<GooglePlayServicesAvailability> {
     return GooglePlayServicesAvailability.notAvailableOnPlatform;
@@ -142,12 +146,12 @@ export class BrowserDeviceInfo implements DeviceInfoPort {
   }
 
   async androidInfo(): Promise<AndroidDeviceInfo> {
-    const info = await (await deviceModule()).Device.getInfo();
+    const info = await this.device.getInfo();
     return { model: info.model, release: info.osVersion, manufacturer: info.manufacturer ?? "" };
   }
 
   async identifier(): Promise<string> {
-    return (await (await deviceModule()).Device.getId()).identifier;
+    return (await this.device.getId()).identifier;
   }
 }
 
