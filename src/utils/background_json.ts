@@ -255,8 +255,9 @@ export async function readJsonListInBackground<T>(text: string, reading: JsonLis
     try {
       slice = slices.take();
       if (slice === undefined) {
+        // The worker's replies run ahead of timers that fell due meanwhile, like any message: the time
+        // until the next break counts on across them.
         await slices.arrival();
-        taskStart = performance.now();
         continue;
       }
       if (slice === null) break;
