@@ -7,6 +7,8 @@ import { KovarinThemeOption } from "../../../utils/theme/kovarin_theme_option";
 import { KovarinThemeProvider, useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { KovarinButton, KovarinButtonType } from "../../../widgets/kovarin_button";
 import { KovarinCheckbox } from "../../../widgets/kovarin_checkbox";
+import { KovarinCircleProgressWidget } from "../../../widgets/kovarin_circle_progress_widget";
+import { DotWidgetPosition, KovarinDotWidget } from "../../../widgets/kovarin_dot_widget";
 import { KovarinIconButton, KovarinIconButtonType } from "../../../widgets/kovarin_icon_button";
 import { KovarinIcon } from "../../../widgets/kovarin_icons";
 import { KovarinImageWidget } from "../../../widgets/kovarin_image_widget";
@@ -14,6 +16,7 @@ import { KovarinInkWell } from "../../../widgets/kovarin_ink_well";
 import { KovarinLanguageButton } from "../../../widgets/kovarin_language_button";
 import { KovarinLoadingOverlay } from "../../../widgets/kovarin_loading_overlay";
 import { KovarinLoadingWidget } from "../../../widgets/kovarin_loading_widget";
+import { usePageController } from "../../../widgets/kovarin_page_controller";
 import { KovarinProfilePictureWidget } from "../../../widgets/kovarin_profile_picture_widget";
 import { KovarinRadioWidget } from "../../../widgets/kovarin_radio_widget";
 import { KovarinSnackbarHost, showKovarinSnackbar } from "../../../widgets/kovarin_snackbar";
@@ -31,6 +34,7 @@ import { KovarinLoadingWidgetV2 } from "../../../widgets/v2/kovarin_loading_widg
 import { KovarinProfilePictureWidgetV2 } from "../../../widgets/v2/kovarin_profile_picture_widget_v2";
 import { KVSearchTextField } from "../../../widgets/v2/kv_search_text_field";
 import { KVTextField } from "../../../widgets/v2/kv_text_field";
+import { WorkingHourIndicatorWidget } from "../../../widgets/working_hour_indicator_widget";
 import { SharedErrorScreen } from "../../shared_error_screen";
 import avatarUrl from "./gallery_assets/avatar.svg?no-inline";
 import facilityUrl from "./gallery_assets/facility.svg?no-inline";
@@ -431,6 +435,72 @@ function Feedback() {
   );
 }
 
+const CAROUSEL_COLORS = ["#C64600", "#2196F3", "#4CAF50", "#373737"];
+
+function StatusIndicators() {
+  const theme = useKovarinTheme();
+  const controller = usePageController();
+  return (
+    <Section title="Status indicators" testId="gallery-status">
+      <Caption>Page dots over a swipeable carousel</Caption>
+      <div style={{ position: "relative", height: 160, borderRadius: 12, overflow: "hidden" }}>
+        <div
+          ref={controller.ref}
+          data-testid="gallery-carousel"
+          style={{
+            display: "flex",
+            height: "100%",
+            overflowX: "auto",
+            scrollSnapType: "x mandatory",
+            scrollbarWidth: "none",
+          }}
+        >
+          {CAROUSEL_COLORS.map((color, i) => (
+            <div
+              key={color}
+              style={{
+                flex: "0 0 100%",
+                scrollSnapAlign: "start",
+                background: color,
+                color: "#fff",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                ...theme.h3({ color: "#fff", weight: TextWeight.bold }),
+              }}
+            >
+              Photo {i + 1}
+            </div>
+          ))}
+        </div>
+        <KovarinDotWidget
+          pageController={controller}
+          count={CAROUSEL_COLORS.length}
+          position={DotWidgetPosition.bottom}
+        />
+      </div>
+      <Caption>Ratings</Caption>
+      <div style={row}>
+        <KovarinCircleProgressWidget value={9.2} color="#4CAF50" />
+        <KovarinCircleProgressWidget value={7.5} color="#FF9800" />
+        <KovarinCircleProgressWidget value={4} color="#F44336" />
+        <KovarinCircleProgressWidget value={10} color="#4CAF50" />
+      </div>
+      <Caption>Open now</Caption>
+      <div style={{ ...row, ...theme.body1() }} data-testid="gallery-working-hours">
+        <span style={{ display: "flex", alignItems: "center" }}>
+          <WorkingHourIndicatorWidget workingHour={{ from: "00:00", to: "24:00" }} />
+          00:00 – 24:00
+        </span>
+        <span style={{ display: "flex", alignItems: "center" }}>
+          <WorkingHourIndicatorWidget workingHour={{ from: "00:00", to: "00:00" }} />
+          Closed
+        </span>
+      </div>
+    </Section>
+  );
+}
+
 function GalleryContent({
   option,
   onOption,
@@ -456,6 +526,7 @@ function GalleryContent({
       <Selection />
       <Loading />
       <Images />
+      <StatusIndicators />
       <FacilityCard />
       <Feedback />
     </main>

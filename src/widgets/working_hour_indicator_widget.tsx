@@ -1,0 +1,59 @@
+import { useState } from "react";
+import type { WorkingHour } from "../models/api/working_hour";
+import { cssColor, KovarinColors } from "../utils/theme/kovarin_colors";
+
+const DAY_MINUTES = 24 * 60;
+
+/** Minutes after midnight of an "HH:mm" text on the 24-hour clock ("24:00" is the day's end); null otherwise. */
+export function parseHoursMinutes(text: string): number | null {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (hours > 24 || minutes > 59 || (hours === 24 && minutes > 0)) return null;
+  return hours * 60 + minutes;
+}
+
+/**
+ * Whether the facility is open at `now` by one day's opening hours. Hours that end before they start
+ * run into the next day, but only the part on the given day counts; "00:00" to "24:00" is open all day.
+ * Texts that are not hours and minutes count as closed.
+ */
+export function isOpenNow(workingHour: Pick<WorkingHour, "from" | "to"> | null | undefined, now: Date): boolean {
+  if (!workingHour) return false;
+  if (workingHour.from === "00:00" && workingHour.to === "24:00") return true;
+  const from = parseHoursMinutes(workingHour.from);
+  let to = parseHoursMinutes(workingHour.to);
+  if (from === null || to === null) return false;
+  if (to < from) to += DAY_MINUTES;
+  const current = now.getHours() * 60 + now.getMinutes();
+  return current > from && current < to;
+}
+
+export interface WorkingHourIndicatorWidgetProps {
+  workingHour?: Pick<WorkingHour, "from" | "to"> | null;
+}
+
+/**
+ * A green dot while the facility is open, a red one otherwise. It decides once, when it is first
+ * shown, and keeps that answer while it stays on the screen.
+ */
+export function WorkingHourIndicatorWidget({ workingHour }: WorkingHourIndicatorWidgetProps) {
+  const [open] = useState(() => isOpenNow(workingHour, new Date()));
+  return (
+    <span
+      data-testid="working-hour-indicator"
+      data-open={open}
+      aria-hidden="true"
+      style={{
+        display: "inline-block",
+        flex: "none",
+        width: 8,
+        height: 8,
+        borderRadius: 8,
+        marginRight: 8,
+        background: cssColor(open ? KovarinColors.green : KovarinColors.red),
+      }}
+    />
+  );
+}
