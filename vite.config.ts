@@ -48,6 +48,9 @@ export default defineConfig({
     outDir: process.env.KOVARIN_OUT_DIR || "dist",
     sourcemap: false,
     reportCompressedSize: false,
+    // The browsers the app runs in (Android's WebView, iOS 17 and later) preload modules themselves;
+    // elsewhere a chunk's imports simply load when it runs.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: withGallery ? { main: "index.html", gallery: "gallery.html" } : { main: "index.html" },
     },
