@@ -111,4 +111,46 @@ describe("design system", () => {
     expect(pictureRequests.length).toBe(1);
     await context.close();
   });
+  it("moves the page dots with the carousel, answers the yes/no dialog and closes the V2 dialog by its buttons", async () => {
+    const { context, page } = await newPhone();
+    await page.goto(gallery("light"));
+    const status = page.getByTestId("gallery-status");
+    await status.scrollIntoViewIfNeeded();
+    const worm = status.getByTestId("kovarin-dots-active");
+    expect(await worm.evaluate((element) => element.style.left)).toBe("0px");
+    await page
+      .getByTestId("gallery-carousel")
+      .evaluate((element) => element.scrollTo({ left: element.clientWidth * 2 }));
+    await expect.poll(() => worm.evaluate((element) => element.style.left)).toBe("24px");
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, "gallery-status-indicators");
+
+    const frame = page.getByTestId("gallery-dialog-frame");
+    await frame.scrollIntoViewIfNeeded();
+    await page.getByTestId("gallery-open-yes-no").click();
+    const yesNo = page.getByTestId("gallery-yes-no");
+    await yesNo.getByText("Leaving the app").waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "gallery-yes-no-dialog");
+    await yesNo.getByText("Yes").click();
+    await yesNo.waitFor({ state: "detached" });
+    expect(await page.getByTestId("gallery-dialog-answer").innerText()).toBe("Answer: true");
+
+    await page.getByTestId("gallery-open-yes-no").click();
+    await yesNo.waitFor();
+    await page.keyboard.press("Escape");
+    await yesNo.waitFor({ state: "detached" });
+    expect(await page.getByTestId("gallery-dialog-answer").innerText()).toBe("Answer: dismissed");
+
+    await page.getByTestId("gallery-theme-dark").click();
+    await page.getByTestId("gallery-open-dialog-v2").click();
+    const v2 = page.getByTestId("gallery-dialog-v2");
+    await v2.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "gallery-dialog-v2-dark");
+    await v2.getByText("Save").click();
+    await v2.waitFor({ state: "detached" });
+    expect(await page.getByTestId("gallery-dialog-answer").innerText()).toBe("Answer: save");
+    await context.close();
+  });
 });

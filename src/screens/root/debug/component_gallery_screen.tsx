@@ -1,6 +1,10 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { KovarinLanguage } from "../../../l10n/kovarin_language";
 import { RetryManager } from "../../../managers/retry_manager";
+import { showDialogRoute } from "../../../navigation/stack/dialog_route";
+import { PageRoute } from "../../../navigation/stack/page_route";
+import { NavigatorKey, StackNavigator } from "../../../navigation/stack/stack_navigator";
+import { useViewContext } from "../../../navigation/view_context";
 import { serviceRegistry } from "../../../utils/service_registry";
 import { TextStyleType, TextWeight } from "../../../utils/theme/kovarin_theme";
 import { KovarinThemeOption } from "../../../utils/theme/kovarin_theme_option";
@@ -8,6 +12,7 @@ import { KovarinThemeProvider, useKovarinTheme } from "../../../utils/theme/kova
 import { KovarinButton, KovarinButtonType } from "../../../widgets/kovarin_button";
 import { KovarinCheckbox } from "../../../widgets/kovarin_checkbox";
 import { KovarinCircleProgressWidget } from "../../../widgets/kovarin_circle_progress_widget";
+import { KovarinDialogWidget } from "../../../widgets/kovarin_dialog_widget";
 import { DotWidgetPosition, KovarinDotWidget } from "../../../widgets/kovarin_dot_widget";
 import { KovarinIconButton, KovarinIconButtonType } from "../../../widgets/kovarin_icon_button";
 import { KovarinIcon } from "../../../widgets/kovarin_icons";
@@ -29,6 +34,7 @@ import {
   KovarinButtonV2Styles,
 } from "../../../widgets/v2/kovarin_button_v2";
 import { KovarinCheckboxV2 } from "../../../widgets/v2/kovarin_checkbox_v2";
+import { KovarinDialogV2 } from "../../../widgets/v2/kovarin_dialog_v2";
 import { KovarinLoadingOverlayV2 } from "../../../widgets/v2/kovarin_loading_overlay_v2";
 import { KovarinLoadingWidgetV2 } from "../../../widgets/v2/kovarin_loading_widget_v2";
 import { KovarinProfilePictureWidgetV2 } from "../../../widgets/v2/kovarin_profile_picture_widget_v2";
@@ -435,6 +441,81 @@ function Feedback() {
   );
 }
 
+// Dialogs open on a navigator of their own inside a phone-sized frame, as they do above the app's pages.
+const dialogNavigator = new NavigatorKey();
+
+function DialogDemoPage() {
+  const theme = useKovarinTheme();
+  const context = useViewContext();
+  const [answer, setAnswer] = useState("none yet");
+  const open = async <R,>(content: ReactNode, show: (value: R | undefined) => string) => {
+    const value = await showDialogRoute<R>(dialogNavigator.current, content);
+    setAnswer(show(value));
+  };
+  const close = (result: string) => dialogNavigator.current?.pop(result);
+  return (
+    <div
+      style={{ padding: 16, display: "flex", flexDirection: "column", gap: 10, flex: 1, background: "var(--kv-page)" }}
+    >
+      <KovarinButton
+        type={KovarinButtonType.outlined}
+        text="Yes / no"
+        testId="gallery-open-yes-no"
+        onPressed={() =>
+          void open<boolean>(
+            KovarinDialogWidget.yesNo("Leaving the app", {
+              content: "Do you want to leave the app?",
+              testId: "gallery-yes-no",
+            }),
+            (value) => (value === undefined ? "dismissed" : String(value)),
+          )
+        }
+      />
+      <KovarinButton
+        type={KovarinButtonType.outlined}
+        text="Dialog V2"
+        testId="gallery-open-dialog-v2"
+        onPressed={() =>
+          void open<string>(
+            <KovarinDialogV2
+              title="Entry duration"
+              testId="gallery-dialog-v2"
+              content={<div style={theme.body1()}>How long did you stay at Iron Temple Gym?</div>}
+              firstButton={
+                <KovarinButtonV2 text="Cancel" style={KovarinButtonV2Styles.secondary} onTap={() => close("cancel")} />
+              }
+              secondButton={
+                <KovarinButtonV2 text="Save" style={KovarinButtonV2Styles.primary} onTap={() => close("save")} />
+              }
+            />,
+            (value) => value ?? "dismissed",
+          )
+        }
+      />
+      <div style={theme.body2()} data-testid="gallery-dialog-answer" data-context={context.navigator ? "ok" : "none"}>
+        Answer: {answer}
+      </div>
+    </div>
+  );
+}
+
+function Dialogs() {
+  return (
+    <Section title="Dialogs" testId="gallery-dialogs">
+      <div
+        style={{ position: "relative", height: 380, display: "flex", borderRadius: 12, overflow: "hidden" }}
+        data-testid="gallery-dialog-frame"
+      >
+        <StackNavigator
+          navigatorKey={dialogNavigator}
+          initialRoute="dialogs"
+          onGenerateRoute={(settings) => new PageRoute(settings, <DialogDemoPage />)}
+        />
+      </div>
+    </Section>
+  );
+}
+
 const CAROUSEL_COLORS = ["#C64600", "#2196F3", "#4CAF50", "#373737"];
 
 function StatusIndicators() {
@@ -527,6 +608,7 @@ function GalleryContent({
       <Loading />
       <Images />
       <StatusIndicators />
+      <Dialogs />
       <FacilityCard />
       <Feedback />
     </main>
