@@ -74,6 +74,7 @@ export function DebugOptionItem({
             role="switch"
             className="kv-debug-switch"
             checked={switchValue}
+            aria-checked={switchValue}
             aria-labelledby={`${id}-title`}
             onChange={(event) => onSwitchChanged(event.target.checked)}
           />

@@ -31,6 +31,7 @@ export function KovarinSwitch({
         role="switch"
         className="kv-debug-switch"
         checked={value}
+        aria-checked={value}
         aria-labelledby={id}
         onChange={(event) => onChanged(event.target.checked)}
         style={{ marginRight: 8 }}
