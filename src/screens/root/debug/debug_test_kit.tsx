@@ -2,10 +2,12 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { AccountManager } from "../../../managers/account_manager";
+import { AppConfigManager } from "../../../managers/app_config_manager";
 import type { LocationEvent } from "../../../managers/location_manager/location_event";
 import { LocationManager } from "../../../managers/location_manager/location_manager";
 import { SharedPreferenceManager } from "../../../managers/shared_preference_manager";
 import { DebugManager } from "../../../mangers_debug/debug_manager";
+import { BackendInfo } from "../../../models/internal/app_configuration";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { StateHolderScope, StateHoldersProvider } from "../../../navigation/view_context";
 import { FakeAppLifecycle, setAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle";
@@ -41,6 +43,8 @@ export async function setUpDebugServices(stored: Record<string, unknown> = {}) {
   serviceRegistry.registerSingleton(LocationManager, location as unknown as LocationManager);
   const account = { logout: vi.fn(async () => {}), user: { member: { uuid: "member-1" } } };
   serviceRegistry.registerSingleton(AccountManager, account as unknown as AccountManager);
+  const config = { config: { backendInfo: new BackendInfo("https://api.kovarin.app/", []) } };
+  serviceRegistry.registerSingleton(AppConfigManager, config as unknown as AppConfigManager);
   const settings = { updateTheme: vi.fn(), close: () => {} };
   const holders = new StateHolderScope().provide(SettingsCubit, () => settings as unknown as SettingsCubit);
   const renderScreen = (screen: ReactNode) =>
