@@ -1,0 +1,97 @@
+import { useReducer, useRef } from "react";
+import { DebugManager } from "../../../mangers_debug/debug_manager";
+import { KovarinRootRoute } from "../../../navigation/enums/kovarin_root_route_enum";
+import { KovarinRouter } from "../../../navigation/kovarin_router";
+import { useViewContext } from "../../../navigation/view_context";
+import { BuildContextExtensions } from "../../../utils/build_context_extensions";
+import { cssColor, KovarinColors } from "../../../utils/theme/kovarin_colors";
+import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
+import { DebugAppBar, DebugPage } from "../../../widgets/debug/debug_app_bar";
+import { DebugIcon } from "../../../widgets/debug/debug_icons";
+import { BaseScreen } from "../../base_screen";
+
+/**
+ * The collected developer log, one row a line in the order written. Rows off the screen are not laid
+ * out until they scroll into view, so a long log opens at once.
+ */
+export function DebugLogsScreen() {
+  const context = useViewContext();
+  const theme = useKovarinTheme();
+  const list = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The lines as they were when the page was drawn; later lines show at the next drawing.
+  const lines = [...DebugManager.i.logs];
+
+  const clear = () => {
+    DebugManager.i.clearLogs();
+    BuildContextExtensions.showSnackbar("Logs deleted");
+    redraw();
+  };
+  const _openLogsUploadScreen = () =>
+    KovarinRouter.get.push(context, { rootRoute: KovarinRootRoute.debugLogsUploadScreen });
+  const _scrollToBottom = () => {
+    const node = list.current;
+    if (node) node.scrollTop = node.scrollHeight;
+  };
+
+  return (
+    <BaseScreen>
+      <DebugPage
+        testId="screen-debug-logs"
+        bar={
+          <DebugAppBar
+            title="Logs"
+            actions={[
+              { icon: "delete", label: "Delete logs", onTap: clear, testId: "debug-logs-delete" },
+              { icon: "upload", label: "Upload logs", onTap: _openLogsUploadScreen, testId: "debug-logs-upload" },
+            ]}
+          />
+        }
+      >
+        <div ref={list} className="kv-debug-body" data-testid="debug-logs-list" role="log">
+          {lines.map((line, index) => (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines repeat, and their place is their identity.
+              key={index}
+              style={{
+                padding: "4px 0 0 4px",
+                overflowWrap: "anywhere",
+                whiteSpace: "pre-wrap",
+                contentVisibility: "auto",
+                containIntrinsicSize: "auto 32px",
+                ...theme.textTheme.bodySmall,
+              }}
+            >
+              {line}
+            </div>
+          ))}
+          <div style={{ height: 88 }} />
+        </div>
+        <button
+          type="button"
+          aria-label="Scroll to the end"
+          onClick={_scrollToBottom}
+          data-testid="debug-logs-bottom"
+          style={{
+            position: "absolute",
+            right: 16,
+            bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
+            width: 56,
+            height: 56,
+            border: 0,
+            borderRadius: 16,
+            background: cssColor(KovarinColors.brandOrange),
+            color: "#ffffff",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            boxShadow: "0 3px 6px rgba(0, 0, 0, 0.25)",
+            cursor: "pointer",
+          }}
+        >
+          <DebugIcon name="arrowDownward" color="#ffffff" />
+        </button>
+      </DebugPage>
+    </BaseScreen>
+  );
+}
