@@ -24,6 +24,10 @@ vi.mock("../screens/main/check_in/check_in_screen", () => ({
   CheckInScreen: () => <div data-testid="screen-check-in" />,
 }));
 
+vi.mock("../screens/main/profile/profile_route", () => ({
+  ProfileRoute: () => <div data-testid="screen-profile" />,
+}));
+
 const GATE = "Where do you think you're going mister?";
 const ROOT_1000 = "Oops, something went wrong. [Code: 1000]";
 const TAB_1000 = "Something went wrong while trying to open the screen. [Code 1000]";

@@ -71,6 +71,10 @@ const CheckInScreen = lazy(() =>
   import("../screens/main/check_in/check_in_screen").then((module) => ({ default: module.CheckInScreen })),
 );
 
+const ProfileRoute = lazy(() =>
+  import("../screens/main/profile/profile_route").then((module) => ({ default: module.ProfileRoute })),
+);
+
 const RootErrorScreen = lazy(() =>
   import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
 );
@@ -227,10 +231,8 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
     }
     case KovarinMainRoute.checkIn:
       return { page: <CheckInScreen /> };
-    case KovarinMainRoute.profile: {
-      const ProfileScreenV2 = S("ProfileScreenV2");
-      return { page: <ProfileScreenV2 /> };
-    }
+    case KovarinMainRoute.profile:
+      return { page: <ProfileRoute /> };
     case KovarinMainRoute.profileUpdateProfile: {
       const UpdateProfileScreenV2 = S("UpdateProfileScreenV2");
       return { page: <UpdateProfileScreenV2 /> };
