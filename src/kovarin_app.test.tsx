@@ -18,6 +18,7 @@ import { AnalyticsManager } from "./managers/analytics/analytics_manager";
 import { ConnectivityManager } from "./managers/connectivity_manager";
 import { DisciplinesManager } from "./managers/disciplines_manager";
 import { IntercomManager } from "./managers/intercom_manager";
+import { LocationManager } from "./managers/location_manager/location_manager";
 import { SharedPreferenceManager } from "./managers/shared_preference_manager";
 import { KovarinMainRoute } from "./navigation/enums/kovarin_main_route_enum";
 import { KovarinRootRoute } from "./navigation/enums/kovarin_root_route_enum";
@@ -86,6 +87,8 @@ function registerFakes(): void {
   ]) {
     fake(type as { prototype: unknown; name: string }, {});
   }
+  // The home tab waits for a position that never comes: it stays in its loading view.
+  fake(LocationManager, { locationStream: new BroadcastStream(), startLocationListener: vi.fn(async () => {}) });
   serviceRegistry.registerSingleton(KovarinRouter, new KovarinRouter());
 }
 

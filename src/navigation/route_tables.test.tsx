@@ -19,9 +19,12 @@ import { KovarinRouter } from "./kovarin_router";
 import { generateMainRoute, generateRootRoute } from "./route_tables";
 import type { PageRoute } from "./stack/page_route";
 
-// The check-in page needs the app-wide holders; the table only has to build it for its route.
+// The check-in and home pages need the app-wide holders; the table only has to build them for their routes.
 vi.mock("../screens/main/check_in/check_in_screen", () => ({
   CheckInScreen: () => <div data-testid="screen-check-in" />,
+}));
+vi.mock("../screens/main/home/home_screen", () => ({
+  HomeScreen: () => <div data-testid="screen-home" />,
 }));
 
 vi.mock("../screens/main/profile/profile_route", () => ({

@@ -67,6 +67,9 @@ const UpdateScreen = lazy(() =>
   import("../screens/root/update_screen").then((module) => ({ default: module.UpdateScreen })),
 );
 
+const HomeScreen = lazy(() =>
+  import("../screens/main/home/home_screen").then((module) => ({ default: module.HomeScreen })),
+);
 const CheckInScreen = lazy(() =>
   import("../screens/main/check_in/check_in_screen").then((module) => ({ default: module.CheckInScreen })),
 );
@@ -221,10 +224,8 @@ export function generateRootRoute(settings: RouteSettings): PageRoute {
 function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
   const S = screen;
   switch (route) {
-    case KovarinMainRoute.home: {
-      const HomeScreen = S("HomeScreen");
+    case KovarinMainRoute.home:
       return { page: <HomeScreen /> };
-    }
     case KovarinMainRoute.facilities: {
       const FacilitiesScreen = S("FacilitiesScreen");
       return { page: <FacilitiesScreen /> };

@@ -4,7 +4,7 @@ import { ConnectivityManager } from "../../managers/connectivity_manager";
 import type { DebugNetworkScreenArguments } from "../../navigation/arguments/debug_network_screen_arguments";
 import type { MainWebViewArguments } from "../../navigation/arguments/main_web_view_arguments";
 import type { PDFViewerArguments } from "../../navigation/arguments/pdf_viewer_arguments";
-import { RootFacilityArguments } from "../../navigation/arguments/root_facility_arguments";
+import type { RootFacilityArguments } from "../../navigation/arguments/root_facility_arguments";
 import { RootFacilityCommentsScreenArguments } from "../../navigation/arguments/root_facility_comments_screen_arguments";
 import type { RootMapScreenArguments } from "../../navigation/arguments/root_map_screen_arguments";
 import { KovarinMainRoute } from "../../navigation/enums/kovarin_main_route_enum";
@@ -245,23 +245,6 @@ export const PDFViewScreen = ({ arguments: args }: { arguments: PDFViewerArgumen
 
 // ---- tab pages ------------------------------------------------------------------------------------
 
-export const HomeScreen = () => (
-  <TabPlaceholder
-    id="home"
-    title="Home"
-    first
-    links={[
-      {
-        label: "Open a facility",
-        go: (context) =>
-          router().push(context, {
-            rootRoute: KovarinRootRoute.facility,
-            arguments: new RootFacilityArguments("demo"),
-          }),
-      },
-    ]}
-  />
-);
 export const FacilitiesScreen = () => <TabPlaceholder id="facilities" title="Facilities" first />;
 export const CheckInScreen = () => <TabPlaceholder id="check-in" title="Check In" first />;
 

@@ -1,0 +1,130 @@
+import { type ReactNode, useState } from "react";
+import type {
+  HomeClubModel,
+  HomeDisciplineModel,
+  HomeFacilityModel,
+  HomePromotionModel,
+} from "../../../models/api/home_overview_response_model";
+import { DotWidgetPosition, KovarinDotWidget } from "../../../widgets/kovarin_dot_widget";
+import { type KovarinPageController, usePageController } from "../../../widgets/kovarin_page_controller";
+import {
+  ClubItemWidget,
+  DisciplineItemWidget,
+  FacilityItemWidget,
+  PromotionItemWidget,
+  SectionPresentation,
+} from "./home_items";
+import "./home_screen.css";
+
+interface CarouselProps<T> {
+  items: readonly T[];
+  presentation: SectionPresentation;
+  screenWidth: number;
+  onTap: (item: T) => void;
+}
+
+/**
+ * A horizontally paged row: pages of a fixed width that snap to the left edge, the first page at the
+ * left edge, and items whose shadows may reach past the row.
+ */
+function PagedRow({
+  pageWidth,
+  height,
+  pages,
+  controller,
+  testId,
+}: {
+  pageWidth: number;
+  height: number;
+  pages: ReactNode[];
+  controller?: KovarinPageController;
+  testId: string;
+}) {
+  return (
+    <div className="kv-home-carousel" ref={controller?.ref} data-testid={testId}>
+      {pages.map((page, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: tiles have no id of their own in every kind; the order is the answer's.
+        <div key={index} className="kv-home-page" style={{ width: pageWidth, height }}>
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The page width of a carousel as a share of the screen width, taken once when the carousel is set up. */
+function usePageWidth(pixels: number, screenWidth: number): number {
+  const [fraction] = useState(() => (screenWidth > 0 ? pixels / screenWidth : 1));
+  return fraction * screenWidth;
+}
+
+export function PromotionWidget({ items, presentation, screenWidth, onTap }: CarouselProps<HomePromotionModel>) {
+  const controller = usePageController();
+  const height = (screenWidth - 40) * 0.5625;
+  return (
+    <div style={{ position: "relative" }}>
+      <PagedRow
+        testId="home-promotions"
+        controller={controller}
+        pageWidth={screenWidth}
+        height={height}
+        pages={items.map((item) => (
+          <div key={item.id ?? item.title} style={{ padding: "0 20px", height: "100%", boxSizing: "border-box" }}>
+            <PromotionItemWidget item={item} presentation={presentation} onTap={onTap} />
+          </div>
+        ))}
+      />
+      <div style={{ position: "absolute", left: 0, right: 0, top: 0, height }}>
+        <KovarinDotWidget pageController={controller} count={items.length} position={DotWidgetPosition.bottom} />
+      </div>
+    </div>
+  );
+}
+
+export function FacilityWidget({ items, presentation, screenWidth, onTap }: CarouselProps<HomeFacilityModel>) {
+  const pageWidth = usePageWidth(260, screenWidth);
+  return (
+    <PagedRow
+      testId="home-facilities"
+      pageWidth={pageWidth}
+      height={presentation === SectionPresentation.square ? 240 : 190}
+      pages={items.map((item) => (
+        <div key={item.slug ?? item.title} className="kv-home-item">
+          <FacilityItemWidget item={item} presentation={presentation} onTap={onTap} />
+        </div>
+      ))}
+    />
+  );
+}
+
+export function ClubWidget({ items, presentation, screenWidth, onTap }: CarouselProps<HomeClubModel>) {
+  const pageWidth = usePageWidth(130, screenWidth);
+  return (
+    <PagedRow
+      testId="home-clubs"
+      pageWidth={pageWidth}
+      height={140}
+      pages={items.map((item) => (
+        <div key={item.id ?? item.title} className="kv-home-item">
+          <ClubItemWidget item={item} presentation={presentation} onTap={onTap} />
+        </div>
+      ))}
+    />
+  );
+}
+
+export function DisciplineWidget({ items, presentation, screenWidth, onTap }: CarouselProps<HomeDisciplineModel>) {
+  const pageWidth = usePageWidth(130, screenWidth);
+  return (
+    <PagedRow
+      testId="home-disciplines"
+      pageWidth={pageWidth}
+      height={180}
+      pages={items.map((item) => (
+        <div key={item.id} className="kv-home-item">
+          <DisciplineItemWidget item={item} presentation={presentation} onTap={onTap} />
+        </div>
+      ))}
+    />
+  );
+}

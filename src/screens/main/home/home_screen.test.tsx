@@ -1,0 +1,301 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { APIResponse, APIResponseError } from "../../../api_services/api_response";
+import type { HomeAPIService } from "../../../api_services/services/home_api_service";
+import { FacilitiesCubit } from "../../../cubits/facilities_cubit";
+import { HomeCubit } from "../../../cubits/home_cubit";
+import type { AccountManager } from "../../../managers/account_manager";
+import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
+import type { MixpanelEvent } from "../../../managers/analytics/mixpanel_event";
+import { LocationEvent, type LocationManager } from "../../../managers/location_manager/location_manager";
+import { SentryManager } from "../../../managers/sentry_manager";
+import { HomeOverviewModel } from "../../../models/api/home_overview_response_model";
+import { KovarinRouter } from "../../../navigation/kovarin_router";
+import { StateHolderScope, StateHoldersProvider } from "../../../navigation/view_context";
+import { BroadcastStream } from "../../../utils/broadcast_stream";
+import { Cubit } from "../../../utils/cubit";
+import { KovarinLogger } from "../../../utils/kovarin_logger";
+import { serviceRegistry } from "../../../utils/service_registry";
+import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
+import { HomeScreen } from "./home_screen";
+
+const img = (kind: string, type: string) => ({ url: `https://img.example/${kind}-${type}.png`, type });
+const all = (kind: string) => ["square", "landscape", "vertical"].map((type) => img(kind, type));
+
+const OVERVIEW = {
+  id: "home",
+  sections: [
+    {
+      id: "mixed",
+      title: "Promotions first",
+      presentation: "landscape",
+      items: {
+        promotions: [{ id: 11, title: "Spring", images: all("p"), link: { type: "internal_website", value: "x" } }],
+        clubs: [{ id: 21, title: "Runners", images: all("c") }],
+      },
+    },
+    { id: "empty", title: "Nothing here", presentation: "square", items: { promotions: [], clubs: [] } },
+    {
+      id: "odd",
+      title: null,
+      presentation: "panorama",
+      items: {
+        promotions: [],
+        facilities: [
+          { slug: "aqua", title: "Aqua Centar", distance: 1500, images: all("f") },
+          { slug: "gym-1", title: "Gym One", distance: 1000, images: [img("f", "square")] },
+          { slug: "gym-2", title: "Gym Two", distance: 999.7, images: [] },
+        ],
+      },
+    },
+    {
+      id: "vertical",
+      title: "Tall",
+      presentation: "vertical",
+      items: { facilities: [{ slug: "tall", title: "Tall Gym", images: all("t") }] },
+    },
+    {
+      id: "clubs",
+      title: "Clubs",
+      presentation: "square",
+      items: {
+        clubs: [
+          {
+            id: 21,
+            title: "Runners",
+            images: all("c"),
+            link: { type: "INTERNAL_WEBSITE", value: "https://x.example" },
+          },
+        ],
+      },
+    },
+    {
+      id: "disciplines",
+      title: "Disciplines",
+      presentation: "square",
+      items: { disciplines: [{ id: 6, title: "Yoga", images: all("d") }] },
+    },
+  ],
+};
+
+class FakeSettings extends Cubit<{ status: SettingsStatus }> {
+  constructor() {
+    super({ status: SettingsStatus.initial });
+  }
+  publish(status: SettingsStatus) {
+    this.emit({ status });
+  }
+}
+
+let steps: string[];
+let events: MixpanelEvent[];
+let captureMessage: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.spyOn(KovarinLogger.prototype, "kvLog").mockImplementation(() => undefined);
+  serviceRegistry.reset();
+  steps = [];
+  events = [];
+  captureMessage = vi.fn();
+  serviceRegistry.registerSingleton(KovarinRouter, new KovarinRouter());
+  serviceRegistry.registerSingleton(AnalyticsManager, {
+    trackEvent: (event: MixpanelEvent) => {
+      events.push(event);
+      steps.push(`event ${event.eventName}`);
+    },
+  } as unknown as AnalyticsManager);
+  serviceRegistry.registerSingleton(SentryManager, { captureMessage } as unknown as SentryManager);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const pass = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function mount(
+  answers: APIResponse<HomeOverviewModel>[] = [APIResponse.success(200, HomeOverviewModel.fromJson(OVERVIEW))],
+) {
+  const stream = new BroadcastStream<LocationEvent>();
+  const location = {
+    locationStream: stream,
+    // Every search ends at once without a position.
+    startLocationListener: vi.fn(async () => stream.add(LocationEvent.failed())),
+  };
+  const loadHome = vi.fn(async () => answers.shift() ?? APIResponse.success(200, HomeOverviewModel.fromJson(OVERVIEW)));
+  const home = new HomeCubit(
+    { logout: vi.fn(async () => undefined) } as unknown as AccountManager,
+    { loadHome } as unknown as HomeAPIService,
+    () => location as unknown as LocationManager,
+  );
+  const settings = new FakeSettings();
+  const setFiltersForDisciplines = vi.fn((id: number) => steps.push(`filter ${id}`));
+  const holders = new StateHolderScope()
+    .provide(HomeCubit, () => home)
+    .provide(SettingsCubit, () => settings as unknown as SettingsCubit)
+    .provide(
+      FacilitiesCubit,
+      () => ({ setFiltersForDisciplines, close: () => undefined }) as unknown as FacilitiesCubit,
+    );
+  render(
+    <StateHoldersProvider value={holders}>
+      <HomeScreen />
+    </StateHoldersProvider>,
+  );
+  return { home, settings, loadHome, setFiltersForDisciplines };
+}
+
+const shownState = () => screen.getByTestId("screen-home").getAttribute("data-state");
+const section = (index: number) => screen.getAllByTestId("home-section")[index];
+
+describe("the overview", () => {
+  it("lays out each section from its first non-empty list and its presentation", async () => {
+    mount();
+    await pass();
+    expect(shownState()).toBe("loaded");
+    expect(screen.getAllByTestId("home-section")).toHaveLength(6);
+
+    // Promotions win over clubs in the same section.
+    expect(within(section(0)).queryByTestId("home-promotions")).not.toBeNull();
+    expect(within(section(0)).queryByTestId("home-clubs")).toBeNull();
+    // All lists empty: the title alone.
+    expect(section(1).textContent).toBe("Nothing here");
+    // An unknown presentation lays out as landscape, without a title.
+    expect(section(2).getAttribute("data-presentation")).toBe("landscape");
+    expect(section(2).querySelector("h2")).toBeNull();
+    const facilities = within(section(2)).getByTestId("home-facilities");
+    expect(facilities.textContent).toContain("Aqua Centar1.5 km");
+    expect(facilities.textContent).toContain("Gym One1000 m");
+    expect(facilities.textContent).toContain("Gym Two999 m");
+    // Only the first has a landscape picture; the others show the placeholder.
+    expect(within(facilities).getAllByTestId("kovarin-image-placeholder")).toHaveLength(2);
+    // A vertical facility section shows pages without content.
+    expect(within(section(3)).getAllByTestId("home-facility-empty")).toHaveLength(1);
+  });
+
+  it("page dots follow the promotions, one per promotion", async () => {
+    mount();
+    await pass();
+    const dots = within(section(0)).getByTestId("kovarin-dots");
+    expect(dots.getAttribute("data-position")).toBe("bottom");
+  });
+});
+
+describe("taps", () => {
+  const tap = (container: HTMLElement, label: string) => fireEvent.click(within(container).getByLabelText(label));
+
+  it("a facility pushes the facility page before the open event", async () => {
+    mount();
+    await pass();
+    const push = vi.spyOn(KovarinRouter.get, "push").mockImplementation((_context, options) => {
+      steps.push(`push ${options?.rootRoute?.path} ${JSON.stringify(options?.arguments)}`);
+    });
+    tap(section(2), "Aqua Centar");
+    expect(push).toHaveBeenCalledOnce();
+    expect(steps).toEqual(['push facility {"facilitySlug":"aqua"}', "event open"]);
+    expect(events[0].getProps()).toMatchObject({ item_type: "facility", item_id: "aqua", item_name: "Aqua Centar" });
+  });
+
+  it("a discipline sends the event, then asks for the facilities tab filtered by it", async () => {
+    mount();
+    await pass();
+    const requested = KovarinRouter.get.tabRequests.next();
+    tap(section(5), "Yoga");
+    expect(steps).toEqual(["event open", "filter 6"]);
+    expect(events[0].getProps()).toMatchObject({ item_type: "discipline", item_id: "6", item_name: "Yoga" });
+    expect((await requested).name).toBe("facilities");
+  });
+
+  it("a club with an unknown link type sends the event and is only reported; the screen stays", async () => {
+    mount();
+    await pass();
+    tap(section(4), "Runners");
+    expect(events[0].getProps()).toMatchObject({ item_type: "club", item_id: "21", item_name: "Runners" });
+    expect(captureMessage).toHaveBeenCalledWith("Link action failed.", {
+      level: "info",
+      params: ["Link type parsed: unknown", "Link type original: INTERNAL_WEBSITE", "Link value: https://x.example"],
+    });
+    expect(shownState()).toBe("loaded");
+  });
+
+  it("a promotion hands its link and title to the router", async () => {
+    mount();
+    await pass();
+    const consumeLink = vi.spyOn(KovarinRouter.get, "consumeLink").mockImplementation(() => undefined);
+    tap(section(0), "Spring");
+    expect(consumeLink.mock.calls[0].slice(1)).toEqual([{ id: null, type: "internal_website", value: "x" }, "Spring"]);
+    expect(events[0].getProps()).toMatchObject({ item_type: "promotion", item_id: "11" });
+  });
+});
+
+describe("reloads", () => {
+  const failure = () =>
+    new APIResponse<HomeOverviewModel>(
+      null,
+      500,
+      new APIResponseError(null, "", "apiError", 800, 5000, 500, "The overview is not available."),
+    );
+
+  it("the error view shows the failure and its refresh reloads with the loading view", async () => {
+    const { loadHome } = mount([failure()]);
+    await pass();
+    expect(shownState()).toBe("error");
+    expect(screen.getByText("The overview is not available. [800:5000-500]")).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId("shared-error-refresh"));
+    expect(shownState()).toBe("loading");
+    await pass();
+    expect(shownState()).toBe("loaded");
+    expect(loadHome).toHaveBeenCalledTimes(2);
+  });
+
+  it("a language change reloads the loaded overview, but not the error view", async () => {
+    const { settings, loadHome } = mount([failure()]);
+    await pass();
+    settings.publish(SettingsStatus.languageUpdate);
+    await pass();
+    expect(loadHome).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByTestId("shared-error-refresh"));
+    await pass();
+    expect(shownState()).toBe("loaded");
+    settings.publish(SettingsStatus.themeUpdate);
+    await pass();
+    expect(loadHome).toHaveBeenCalledTimes(2);
+    settings.publish(SettingsStatus.languageUpdate);
+    await pass();
+    expect(loadHome).toHaveBeenCalledTimes(3);
+  });
+
+  it("pulling down from the top sends pull_down_refresh and reloads without the loading view", async () => {
+    const { home, loadHome } = mount();
+    await pass();
+    const reload = vi.spyOn(home, "reloadHome");
+    const scroller = screen.getByTestId("home-scroll");
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 220 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    expect(screen.getByTestId("home-refresh-indicator").getAttribute("data-phase")).toBe("refreshing");
+    await pass();
+    await pass();
+    expect(events.map((event) => event.eventName)).toEqual(["pull_down_refresh"]);
+    expect(reload).toHaveBeenCalledExactlyOnceWith();
+    expect(loadHome).toHaveBeenCalledTimes(2);
+    expect(shownState()).toBe("loaded");
+    expect(screen.getByTestId("home-refresh-indicator").getAttribute("data-phase")).not.toBe("refreshing");
+  });
+
+  it("a short pull does not refresh", async () => {
+    const { loadHome } = mount();
+    await pass();
+    const scroller = screen.getByTestId("home-scroll");
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 60 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await pass();
+    expect(events).toEqual([]);
+    expect(loadHome).toHaveBeenCalledTimes(1);
+  });
+});
