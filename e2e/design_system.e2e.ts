@@ -153,4 +153,40 @@ describe("design system", () => {
     expect(await page.getByTestId("gallery-dialog-answer").innerText()).toBe("Answer: save");
     await context.close();
   });
+  it("picks from the drop-down sheet with search and sort, and from the V2 selection sheet", async () => {
+    const { context, page } = await newPhone();
+    await page.goto(gallery("light"));
+    await page.getByTestId("gallery-dialog-frame").scrollIntoViewIfNeeded();
+    await page.getByTestId("gallery-drop-down-city-tap").click();
+    const sheet = page.getByTestId("drop-down-sheet");
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, "gallery-drop-down-sheet");
+    await sheet.getByTestId("drop-down-sort-button").click();
+    expect(await sheet.getByRole("listitem").first().innerText()).toBe("Beograd");
+    await sheet.getByTestId("drop-down-search-button").click();
+    await sheet.getByTestId("drop-down-search").fill("NIŠ");
+    expect(await sheet.getByRole("listitem").allInnerTexts()).toEqual(["Niš"]);
+    await sheet.getByText("Niš").click();
+    await sheet.waitFor({ state: "detached" });
+    expect(await page.getByTestId("gallery-drop-down-city").locator("input").inputValue()).toBe("Niš");
+
+    await page.getByTestId("gallery-drop-down-language-tap").click();
+    await sheet.getByText("Srpski").click();
+    await sheet.waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    await screenshot(page, "gallery-drop-down-fields");
+
+    await page.getByTestId("gallery-theme-dark").click();
+    await page.getByTestId("gallery-open-sheet-v2").click();
+    const v2 = page.getByTestId("bottom-sheet-v2");
+    await v2.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "gallery-bottom-sheet-v2-dark");
+    await v2.getByTestId("gallery-sheet-dark").click();
+    await v2.waitFor({ state: "detached" });
+    expect(await page.getByTestId("gallery-dialog-answer").innerText()).toBe("Answer: dark");
+    await context.close();
+  });
 });

@@ -16,7 +16,13 @@ export type KovarinIconName =
   | "arrowDown"
   | "tune"
   | "favorite"
-  | "arrowBack";
+  | "arrowBack"
+  | "arrowRight"
+  | "chevronLeft"
+  | "chevronRight"
+  | "check"
+  | "sortByAlpha"
+  | "logout";
 
 const paths: Record<KovarinIconName, ReactElement> = {
   visibility: (
@@ -77,6 +83,18 @@ const paths: Record<KovarinIconName, ReactElement> = {
   tune: <path d="M4 7h9M17 7h3M15 5v4M4 17h3M11 17h9M9 15v4" />,
   favorite: <path d="M12 20s-7.5-4.4-7.5-10A4.3 4.3 0 0 1 12 7.3 4.3 4.3 0 0 1 19.5 10c0 5.6-7.5 10-7.5 10Z" />,
   arrowBack: <path d="M19 12H5M11 6l-6 6 6 6" />,
+  arrowRight: <path d="M5 12h14M13 6l6 6-6 6" />,
+  chevronLeft: <path d="M15 5l-7 7 7 7" />,
+  chevronRight: <path d="M9 5l7 7-7 7" />,
+  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  sortByAlpha: (
+    <>
+      <path d="M3 16l3.5-9 3.5 9M4.2 13h4.6" />
+      <path d="M13 7h6l-6 9h6" />
+      <path d="M16 3.5l1.5-1.5 1.5 1.5M16 20.5l1.5 1.5 1.5-1.5" />
+    </>
+  ),
+  logout: <path d="M10 5H6a1 1 0 0 0-1 1v12a1 1 0 0 0 1 1h4M14 8l4 4-4 4M18 12H9" />,
 };
 
 export interface KovarinIconProps {

@@ -7,6 +7,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** Where the content sits: centred (dialogs) or at the bottom (sheets). */
   placement?: "center" | "bottom";
+  /** The route's name, for the navigation observers (for example "expandable-drop-down"). */
+  name?: string;
 }
 
 const focusable =
@@ -84,14 +86,14 @@ export function showDialogRoute<R>(
   options: DialogOptions = {},
 ): Promise<R | undefined> {
   if (!navigator) return Promise.resolve(undefined);
-  const { barrierDismissible = true, placement = "center" } = options;
+  const { barrierDismissible = true, placement = "center", name } = options;
   const opener = typeof document === "undefined" ? null : document.activeElement;
   let route: PageRoute<R> | null = null;
   const dismiss = () => {
     if (barrierDismissible && route?.isCurrent) route.navigator?.pop();
   };
   route = new PageRoute<R>(
-    {},
+    name === undefined ? {} : { name },
     <DialogBarrier placement={placement} onDismiss={dismiss}>
       {content}
     </DialogBarrier>,

@@ -9,6 +9,7 @@ import { serviceRegistry } from "../../../utils/service_registry";
 import { TextStyleType, TextWeight } from "../../../utils/theme/kovarin_theme";
 import { KovarinThemeOption } from "../../../utils/theme/kovarin_theme_option";
 import { KovarinThemeProvider, useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
+import { DropDownItem, DropDownItemIcon, DropDownWidget } from "../../../widgets/drop_down_widget";
 import { KovarinButton, KovarinButtonType } from "../../../widgets/kovarin_button";
 import { KovarinCheckbox } from "../../../widgets/kovarin_checkbox";
 import { KovarinCircleProgressWidget } from "../../../widgets/kovarin_circle_progress_widget";
@@ -27,6 +28,7 @@ import { KovarinRadioWidget } from "../../../widgets/kovarin_radio_widget";
 import { KovarinSnackbarHost, showKovarinSnackbar } from "../../../widgets/kovarin_snackbar";
 import { KovarinTextField } from "../../../widgets/kovarin_text_field";
 import { KovarinKeyboardType } from "../../../widgets/text_input_behaviour";
+import { BottomSheetWidget } from "../../../widgets/v2/bottom_sheet_widget";
 import {
   KovarinButtonSizeV2,
   KovarinButtonTypeV2,
@@ -444,10 +446,29 @@ function Feedback() {
 // Dialogs open on a navigator of their own inside a phone-sized frame, as they do above the app's pages.
 const dialogNavigator = new NavigatorKey();
 
+const LANGUAGES = KovarinLanguage.values.map(
+  (language) =>
+    new DropDownItem({
+      value: language.code,
+      name: language.displayName,
+      icon: DropDownItemIcon.asset(language.flagAsset),
+    }),
+);
+const CITIES = ["Novi Sad", "Beograd", "Niš", "Kragujevac", "Subotica", "Zrenjanin", "Pančevo", "Čačak"].map(
+  (name, i) => new DropDownItem({ value: String(i + 1), name }),
+);
+const THEME_ROWS = [
+  { title: "System", value: "system" },
+  { title: "Light", value: "light" },
+  { title: "Dark", value: "dark" },
+];
+
 function DialogDemoPage() {
   const theme = useKovarinTheme();
   const context = useViewContext();
   const [answer, setAnswer] = useState("none yet");
+  const [sheetChoice, setSheetChoice] = useState("system");
+  const [language, setLanguage] = useState("en");
   const open = async <R,>(content: ReactNode, show: (value: R | undefined) => string) => {
     const value = await showDialogRoute<R>(dialogNavigator.current, content);
     setAnswer(show(value));
@@ -492,6 +513,45 @@ function DialogDemoPage() {
           )
         }
       />
+      <KovarinButton
+        type={KovarinButtonType.outlined}
+        text="Bottom sheet V2"
+        testId="gallery-open-sheet-v2"
+        onPressed={() =>
+          BottomSheetWidget.show(
+            context,
+            THEME_ROWS.map((row) => ({
+              ...row,
+              selected: row.value === sheetChoice,
+              testId: `gallery-sheet-${row.value}`,
+            })),
+            (value) => {
+              setSheetChoice(value);
+              setAnswer(value);
+            },
+            "Theme",
+            { hasSearch: true },
+          )
+        }
+      />
+      <DropDownWidget
+        label="Language"
+        items={LANGUAGES}
+        selectedItem={LANGUAGES.find((item) => item.value === language)}
+        onChanged={(item) => {
+          setLanguage(item.value);
+          setAnswer(item.name);
+        }}
+        testId="gallery-drop-down-language"
+      />
+      <DropDownWidget
+        label="City"
+        items={CITIES}
+        sortable
+        onChanged={(item) => setAnswer(item.name)}
+        testId="gallery-drop-down-city"
+      />
+      <DropDownWidget label="City area" items={[]} enabled={false} onChanged={() => {}} />
       <div style={theme.body2()} data-testid="gallery-dialog-answer" data-context={context.navigator ? "ok" : "none"}>
         Answer: {answer}
       </div>
@@ -501,9 +561,9 @@ function DialogDemoPage() {
 
 function Dialogs() {
   return (
-    <Section title="Dialogs" testId="gallery-dialogs">
+    <Section title="Dialogs, drop-downs and sheets" testId="gallery-dialogs">
       <div
-        style={{ position: "relative", height: 380, display: "flex", borderRadius: 12, overflow: "hidden" }}
+        style={{ position: "relative", height: 640, display: "flex", borderRadius: 12, overflow: "hidden" }}
         data-testid="gallery-dialog-frame"
       >
         <StackNavigator
