@@ -27,6 +27,12 @@ vi.mock("../screens/main/home/home_screen", () => ({
   HomeScreen: () => <div data-testid="screen-home" />,
 }));
 
+vi.mock("../screens/main/profile/change_password/change_password_screen_v2", () => ({
+  ChangePasswordRoute: () => <div data-testid="screen-profile-change-password" />,
+}));
+vi.mock("../screens/root/force_password_change/force_password_change_screen", () => ({
+  ForcePasswordChangeRoute: () => <div data-testid="screen-force-password-change" />,
+}));
 vi.mock("../screens/main/profile/profile_route", () => ({
   ProfileRoute: () => <div data-testid="screen-profile" />,
 }));

@@ -78,6 +78,17 @@ const ProfileRoute = lazy(() =>
   import("../screens/main/profile/profile_route").then((module) => ({ default: module.ProfileRoute })),
 );
 
+const ChangePasswordRoute = lazy(() =>
+  import("../screens/main/profile/change_password/change_password_screen_v2").then((module) => ({
+    default: module.ChangePasswordRoute,
+  })),
+);
+const ForcePasswordChangeRoute = lazy(() =>
+  import("../screens/root/force_password_change/force_password_change_screen").then((module) => ({
+    default: module.ForcePasswordChangeRoute,
+  })),
+);
+
 const RootErrorScreen = lazy(() =>
   import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
 );
@@ -140,10 +151,8 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
       const PasswordRecoveryScreen = S("PasswordRecoveryScreen");
       return { page: <PasswordRecoveryScreen /> };
     }
-    case KovarinRootRoute.forcePasswordChange: {
-      const ForcePasswordChangeScreen = S("ForcePasswordChangeScreen");
-      return { page: <ForcePasswordChangeScreen /> };
-    }
+    case KovarinRootRoute.forcePasswordChange:
+      return { page: <ForcePasswordChangeRoute /> };
     case KovarinRootRoute.register: {
       const RegisterScreen = S("RegisterScreen");
       return { page: <RegisterScreen /> };
@@ -238,10 +247,8 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
       const UpdateProfileScreenV2 = S("UpdateProfileScreenV2");
       return { page: <UpdateProfileScreenV2 /> };
     }
-    case KovarinMainRoute.profileChangePassword: {
-      const ChangePasswordScreenV2 = S("ChangePasswordScreenV2");
-      return { page: <ChangePasswordScreenV2 /> };
-    }
+    case KovarinMainRoute.profileChangePassword:
+      return { page: <ChangePasswordRoute /> };
     case KovarinMainRoute.profileRecommend: {
       const RecommendScreenV2 = S("RecommendScreenV2");
       return { page: <RecommendScreenV2 /> };

@@ -1,0 +1,58 @@
+import type { APIResponseError } from "../../../../api_services/api_response";
+import type { AccountManager } from "../../../../managers/account_manager";
+import type { ViewContext } from "../../../../navigation/view_context";
+import { Cubit } from "../../../../utils/cubit";
+import { KovarinLogger } from "../../../../utils/kovarin_logger";
+
+export enum ChangePasswordStatus {
+  initial = "initial",
+  loading = "loading",
+  success = "success",
+  failure = "failure",
+}
+
+export class ChangePasswordState {
+  static readonly initial = new ChangePasswordState(ChangePasswordStatus.initial);
+
+  constructor(
+    readonly status: ChangePasswordStatus,
+    readonly successMessage: string | null = null,
+    readonly error: APIResponseError | null = null,
+  ) {}
+
+  /** The new status; the message and the error stay unless given. */
+  copyWith(
+    status: ChangePasswordStatus,
+    { successMessage, error }: { successMessage?: string | null; error?: APIResponseError | null } = {},
+  ): ChangePasswordState {
+    return new ChangePasswordState(status, successMessage ?? this.successMessage, error ?? this.error);
+  }
+}
+
+/** The profile's password change. */
+export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
+  private readonly logger = new KovarinLogger("ChangePasswordCubit");
+
+  constructor(
+    readonly accountManager: AccountManager,
+    initial: ChangePasswordState = ChangePasswordState.initial,
+  ) {
+    super(initial);
+  }
+
+  static of(context: ViewContext): ChangePasswordCubit {
+    return context.read(ChangePasswordCubit);
+  }
+
+  async changePassword(current: string, newPassword: string): Promise<void> {
+    this.logger.kvLog("changePassword()");
+    this.emit(this.state.copyWith(ChangePasswordStatus.loading));
+    const response = await this.accountManager.changePassword(current, newPassword);
+    response.consume({
+      onError: (error) => this.emit(this.state.copyWith(ChangePasswordStatus.failure, { error })),
+      onSuccess: (reply) =>
+        this.emit(this.state.copyWith(ChangePasswordStatus.success, { successMessage: reply.message })),
+      onUnauthorized: () => void this.accountManager.logout(),
+    });
+  }
+}
