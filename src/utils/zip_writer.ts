@@ -41,15 +41,37 @@ function dosDateTime(date: Date): { time: number; day: number } {
 }
 
 async function deflateRaw(bytes: Uint8Array): Promise<Uint8Array | null> {
-  if (typeof CompressionStream === "undefined") return null;
-  let stream: CompressionStream;
+  if (typeof CompressionStream === "undefined" || typeof ReadableStream === "undefined") return null;
   try {
-    stream = new CompressionStream("deflate-raw");
+    const source = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes);
+        controller.close();
+      },
+    });
+    const compressed = source.pipeThrough(
+      new CompressionStream("deflate-raw") as unknown as TransformStream<Uint8Array, Uint8Array>,
+    );
+    const reader = compressed.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      length += value.length;
+    }
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
   } catch {
+    // An engine without raw deflate: the entry is stored instead.
     return null;
   }
-  const compressed = new Blob([bytes as BlobPart]).stream().pipeThrough(stream);
-  return new Uint8Array(await new Response(compressed).arrayBuffer());
 }
 
 export interface ZipOptions {
