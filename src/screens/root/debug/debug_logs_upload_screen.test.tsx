@@ -1,0 +1,149 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DebugAPIManager } from "../../../mangers_debug/debug_api_manager";
+import { JiraResponse, JiraUserModel } from "../../../models/internal/jira/jira_models";
+import { FakeClipboard, setClipboard } from "../../../platform/clipboard/clipboard";
+import { MemoryDocumentsFolder } from "../../../platform/documents_folder/documents_folder";
+import { FakeCloudStorage } from "../../../platform/firebase/cloud_storage";
+import { serviceRegistry } from "../../../utils/service_registry";
+import { logBaseName, logObjectPath, uploadLogFiles } from "./debug_logs_upload";
+import { DebugLogsUploadScreen, issueTypeIconUrl, reporterItems } from "./debug_logs_upload_screen";
+import { setUpDebugServices } from "./debug_test_kit";
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+let kit: Awaited<ReturnType<typeof setUpDebugServices>>;
+let folder: MemoryDocumentsFolder;
+let storage: FakeCloudStorage;
+const at = new Date(2026, 11, 21, 14, 7, 30);
+
+beforeEach(async () => {
+  kit = await setUpDebugServices({ collectLogs: true });
+  folder = new MemoryDocumentsFolder("/docs");
+  storage = new FakeCloudStorage();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  setClipboard(null);
+});
+
+describe("file names and the upload", () => {
+  it.each([
+    [new Date(2026, 11, 21, 14, 7), "14-7-x", "logs/21-12-2026/14-7-x.zip"],
+    [new Date(2026, 0, 3, 9, 5), "9-5-x", "logs/3-1-2026/9-5-x.zip"],
+    [new Date(2026, 0, 3, 0, 0), "0-0-x", "logs/3-1-2026/0-0-x.zip"],
+  ])("at %s the base name is %s and the object %s", (now, base, object) => {
+    expect(logBaseName(now, "x")).toBe(base);
+    expect(logObjectPath(now, base)).toBe(object);
+  });
+
+  it("writes the text and its archive, replaces them in the same minute, and uploads with the member id", async () => {
+    const ports = { folder, storage, now: () => at };
+    expect(await uploadLogFiles(["a", "b"], "name", "member-1", ports)).toBe(1);
+    expect(await uploadLogFiles(["c"], "name", null, ports)).toBe(1);
+    expect(new TextDecoder().decode(folder.files.get("/docs/14-7-name.txt"))).toBe("c");
+    expect(folder.files.get("/docs/14-7-name.zip")?.subarray(0, 4)).toEqual(new Uint8Array([0x50, 0x4b, 3, 4]));
+    expect([...storage.objects]).toEqual([
+      ["logs/21-12-2026/14-7-name.zip", { localPath: "/docs/14-7-name.zip", customMetadata: { "User ID": "n/a" } }],
+    ]);
+  });
+
+  it("answers 2 for an upload that did not succeed and 0 for a failing one", async () => {
+    storage.outcome = "canceled";
+    expect(await uploadLogFiles([], "n", null, { folder, storage })).toBe(2);
+    storage.outcome = new Error("offline");
+    expect(await uploadLogFiles([], "n", null, { folder, storage })).toBe(0);
+  });
+});
+
+describe("ticket choices", () => {
+  it("asks the tracker for PNG icons", () => {
+    expect(issueTypeIconUrl("https://x/a.svg?size=medium")).toBe("https://x/a.svg?size=medium&format=png");
+    expect(issueTypeIconUrl("https://x/a.svg")).toBe("https://x/a.svg?format=png");
+  });
+
+  it("offers only active people with the tracker's own accounts", () => {
+    const user = (accountId: string, accountType: string, active: boolean, avatar?: string) =>
+      JiraUserModel.create({
+        accountId,
+        accountType,
+        displayName: accountId,
+        active,
+        avatarUrls: avatar ? { fortyEight: null, twentyFour: null, sixteen: null, thirtyTwo: avatar } : null,
+      });
+    const items = reporterItems([
+      user("ana", "atlassian", true, "https://x/ana32.png"),
+      user("bot", "app", true),
+      user("old", "atlassian", false),
+      user("ivo", "atlassian", true),
+    ]);
+    expect(items.map((item) => [item.value, item.icon?.value ?? null])).toEqual([
+      ["ana", "https://x/ana32.png"],
+      ["ivo", null],
+    ]);
+  });
+});
+
+describe("DebugLogsUploadScreen", () => {
+  const render = () => kit.renderScreen(<DebugLogsUploadScreen ports={{ folder, storage, now: () => at }} />);
+  const nameField = () => screen.getByTestId("debug-upload-file-name") as HTMLInputElement;
+
+  it("starts with a 32-digit name, copies it, and asks for a name before uploading", async () => {
+    const board = new FakeClipboard();
+    setClipboard(board);
+    render();
+    expect(nameField().value).toMatch(/^[0-9a-f]{32}$/);
+    fireEvent.click(screen.getByTestId("debug-upload-copy"));
+    await flush();
+    expect(board.text).toBe(nameField().value);
+    expect(screen.getByText("Name copied to clipboard.")).toBeTruthy();
+    fireEvent.change(nameField(), { target: { value: "" } });
+    fireEvent.click(screen.getByTestId("debug-upload-send"));
+    await flush();
+    expect(screen.getByText("Required")).toBeTruthy();
+    expect(storage.objects.size).toBe(0);
+  });
+
+  it.each([
+    ["success", "Logs uploaded successfully."],
+    ["error", "Failed to upload logs. Error: 2"],
+    [new Error("offline"), "Failed to upload logs. Error: 0"],
+  ] as const)("an upload ending in %s tells %s", async (outcome, message) => {
+    storage.outcome = outcome;
+    kit.debug.appendLog("one line");
+    render();
+    fireEvent.change(nameField(), { target: { value: "crash" } });
+    fireEvent.click(screen.getByTestId("debug-upload-send"));
+    await flush();
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId("kovarin-loading-overlay")).toBeNull();
+  });
+
+  it("tells a failing local step with its text", async () => {
+    vi.spyOn(folder, "writeText").mockRejectedValue(new Error("Disk full"));
+    render();
+    fireEvent.click(screen.getByTestId("debug-upload-send"));
+    await flush();
+    expect(screen.getByText("Failed to upload logs. Error: Disk full")).toBeTruthy();
+  });
+
+  it("with the ticket box ticked, asks for every ticket field and loads the choices", async () => {
+    const jira = {
+      getIssueTypes: vi.fn(async () => JiraResponse.error<never>("401 types")),
+      getUsers: vi.fn(async () => JiraResponse.error<never>("401 users")),
+    };
+    serviceRegistry.registerSingleton(DebugAPIManager, jira as unknown as DebugAPIManager);
+    render();
+    fireEvent.click(screen.getByRole("checkbox"));
+    expect(screen.getByTestId("kovarin-loading-overlay")).toBeTruthy();
+    await flush();
+    expect(screen.getByText("Something went wrong. 401 types 401 users")).toBeTruthy();
+    expect(screen.queryByTestId("kovarin-loading-overlay")).toBeNull();
+    fireEvent.click(screen.getByTestId("debug-upload-send"));
+    await flush();
+    expect(screen.getAllByText("Required")).toHaveLength(3);
+    expect(storage.objects.size).toBe(0);
+  });
+});
