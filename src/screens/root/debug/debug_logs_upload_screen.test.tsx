@@ -115,9 +115,7 @@ describe("DebugLogsUploadScreen", () => {
     render();
     fireEvent.change(nameField(), { target: { value: "crash" } });
     fireEvent.click(screen.getByTestId("debug-upload-send"));
-    await flush();
-    await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId("kovarin-loading-overlay")).toBeNull();
   });
 
@@ -125,8 +123,7 @@ describe("DebugLogsUploadScreen", () => {
     vi.spyOn(folder, "writeText").mockRejectedValue(new Error("Disk full"));
     render();
     fireEvent.click(screen.getByTestId("debug-upload-send"));
-    await flush();
-    expect(screen.getByText("Failed to upload logs. Error: Disk full")).toBeTruthy();
+    expect(await screen.findByText("Failed to upload logs. Error: Disk full")).toBeTruthy();
   });
 
   it("with the ticket box ticked, asks for every ticket field and loads the choices", async () => {
