@@ -38,15 +38,29 @@ export function HomePullToRefresh({
     const element = scrollRef.current;
     if (!element) return;
     let startY: number | null = null;
+    let startX = 0;
+    /** Whether the gesture has shown its direction; a sideways one (a carousel swipe) is not a pull. */
+    let decided = false;
     let alive = true;
 
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       const current = phaseRef.current.kind;
       startY = element.scrollTop <= 0 && (current === "idle" || current === "settling") ? y : null;
+      startX = x;
+      decided = false;
     };
-    const move = (y: number, event: Event) => {
+    const move = (x: number, y: number, event: Event) => {
       if (startY === null) return;
       const delta = y - startY;
+      if (!decided) {
+        const sideways = Math.abs(x - startX);
+        if (Math.max(sideways, Math.abs(delta)) < 6) return;
+        decided = true;
+        if (sideways >= Math.abs(delta)) {
+          startY = null;
+          return;
+        }
+      }
       if (delta <= 0 || element.scrollTop > 0) {
         if (phaseRef.current.kind === "pulling") setPhase({ kind: "idle" });
         if (element.scrollTop > 0) startY = null;
@@ -71,10 +85,14 @@ export function HomePullToRefresh({
         .then(() => alive && setPhase({ kind: "settling" }));
     };
 
-    const touchStart = (event: TouchEvent) => event.touches.length === 1 && begin(event.touches[0].clientY);
-    const touchMove = (event: TouchEvent) => move(event.touches[0]?.clientY ?? 0, event);
-    const mouseDown = (event: MouseEvent) => event.button === 0 && begin(event.clientY);
-    const mouseMove = (event: MouseEvent) => (event.buttons & 1 ? move(event.clientY, event) : end());
+    const touchStart = (event: TouchEvent) =>
+      event.touches.length === 1 && begin(event.touches[0].clientX, event.touches[0].clientY);
+    const touchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch) move(touch.clientX, touch.clientY, event);
+    };
+    const mouseDown = (event: MouseEvent) => event.button === 0 && begin(event.clientX, event.clientY);
+    const mouseMove = (event: MouseEvent) => (event.buttons & 1 ? move(event.clientX, event.clientY, event) : end());
 
     element.addEventListener("touchstart", touchStart, { passive: true });
     element.addEventListener("touchmove", touchMove, { passive: false });

@@ -273,9 +273,9 @@ describe("reloads", () => {
     await pass();
     const reload = vi.spyOn(home, "reloadHome");
     const scroller = screen.getByTestId("home-scroll");
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 220 }] });
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 220 }] });
     fireEvent.touchEnd(scroller, { touches: [] });
     expect(screen.getByTestId("home-refresh-indicator").getAttribute("data-phase")).toBe("refreshing");
     await pass();
@@ -287,12 +287,26 @@ describe("reloads", () => {
     expect(screen.getByTestId("home-refresh-indicator").getAttribute("data-phase")).not.toBe("refreshing");
   });
 
+  it("a sideways swipe at the top is left to the carousel and does not refresh", async () => {
+    const { loadHome } = mount();
+    await pass();
+    const scroller = screen.getByTestId("home-scroll");
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 300, clientY: 10 }] });
+    const move = fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 60 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 20, clientY: 250 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await pass();
+    expect(move).toBe(true); // not prevented: the row scrolls
+    expect(events).toEqual([]);
+    expect(loadHome).toHaveBeenCalledTimes(1);
+  });
+
   it("a short pull does not refresh", async () => {
     const { loadHome } = mount();
     await pass();
     const scroller = screen.getByTestId("home-scroll");
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 10 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 60 }] });
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 10 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 60 }] });
     fireEvent.touchEnd(scroller, { touches: [] });
     await pass();
     expect(events).toEqual([]);
