@@ -59,9 +59,10 @@ it("shows the overview for the member's position and opens a facility from it", 
   await page.waitForTimeout(600);
   await screenshot(page, "home-overview");
 
-  await page.getByTestId("home-scroll").evaluate((node) => node.scrollTo(0, 420));
+  await page.getByTestId("home-scroll").evaluate((node) => node.scrollTo(0, node.scrollHeight));
   await page.waitForTimeout(400);
-  await screenshot(page, "home-overview-lower");
+  await screenshot(page, "home-overview-end");
+  await page.getByTestId("home-scroll").evaluate((node) => node.scrollTo(0, 0));
 
   // A square facility tile opens the facility page on the root navigator.
   const facility = page.getByTestId("home-facilities").first().getByTestId("ink-well-layer").first();
