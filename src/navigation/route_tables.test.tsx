@@ -33,6 +33,12 @@ vi.mock("../screens/main/profile/change_password/change_password_screen_v2", () 
 vi.mock("../screens/root/force_password_change/force_password_change_screen", () => ({
   ForcePasswordChangeRoute: () => <div data-testid="screen-force-password-change" />,
 }));
+vi.mock("../screens/main/profile/settings/settings_screen_v2", () => ({
+  SettingsScreenV2: () => <div data-testid="screen-profile-settings" />,
+}));
+vi.mock("../screens/main/profile/settings/experiments_screen", () => ({
+  ExperimentsScreen: () => <div data-testid="screen-profile-settings-experiments" />,
+}));
 vi.mock("../screens/main/profile/profile_route", () => ({
   ProfileRoute: () => <div data-testid="screen-profile" />,
 }));

@@ -89,6 +89,17 @@ const ForcePasswordChangeRoute = lazy(() =>
   })),
 );
 
+const SettingsScreenV2 = lazy(() =>
+  import("../screens/main/profile/settings/settings_screen_v2").then((module) => ({
+    default: module.SettingsScreenV2,
+  })),
+);
+const ExperimentsScreen = lazy(() =>
+  import("../screens/main/profile/settings/experiments_screen").then((module) => ({
+    default: module.ExperimentsScreen,
+  })),
+);
+
 const RootErrorScreen = lazy(() =>
   import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
 );
@@ -261,18 +272,14 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
       const MembershipPaymentSummaryScreen = S("MembershipPaymentSummaryScreen");
       return { page: <MembershipPaymentSummaryScreen /> };
     }
-    case KovarinMainRoute.settings: {
-      const SettingsScreenV2 = S("SettingsScreenV2");
+    case KovarinMainRoute.settings:
       return { page: <SettingsScreenV2 /> };
-    }
     case KovarinMainRoute.profileSettingsDeleteAccount: {
       const DeleteAccountScreenV2 = S("DeleteAccountScreenV2");
       return { page: <DeleteAccountScreenV2 /> };
     }
-    case KovarinMainRoute.profileSettingsExperiments: {
-      const ExperimentsScreen = S("ExperimentsScreen");
+    case KovarinMainRoute.profileSettingsExperiments:
       return { page: <ExperimentsScreen /> };
-    }
     case KovarinMainRoute.profileEntries: {
       const EntriesScreen = S("EntriesScreen");
       return { page: <EntriesScreen /> };

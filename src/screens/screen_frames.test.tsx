@@ -18,6 +18,11 @@ import { KovarinThemeProvider } from "../utils/theme/kovarin_theme_provider";
 import { BaseScreen } from "./base_screen";
 import { MainScreenTab } from "./main/main_screen_tab";
 
+// The shell's tests walk the tabs; the home tab's page reads its app-wide holder.
+vi.mock("./main/home/home_screen", () => ({
+  HomeScreen: () => <div data-testid="screen-home" />,
+}));
+
 let lifecycle: FakeAppLifecycle;
 let loading: LoadingCubit;
 let holders: StateHolderScope;
