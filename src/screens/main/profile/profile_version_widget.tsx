@@ -13,17 +13,20 @@ import { serviceRegistry } from "../../../utils/service_registry";
 import { cssColor, KovarinColors } from "../../../utils/theme/kovarin_colors";
 import { TextStyleType } from "../../../utils/theme/kovarin_theme";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
+import { showDebugDialog } from "../../../widgets/debug/debug_dialog_widget";
 
 const logger = new KovarinLogger("_ProfileVersionWidgetState");
 
 /** Taps on the version text needed to open the developer access. */
 export const DEVELOPER_TAPS = 5;
 
-/** How the fifth tap opens the developer access-code dialog; none until the developer tools are in. */
-let openDeveloperAccess: (() => void) | null = null;
+const showAccessCodeDialog = () => void showDebugDialog();
+
+/** How the fifth tap opens the developer access-code dialog (tests put their own in). */
+let openDeveloperAccess: () => void = showAccessCodeDialog;
 
 export function setDeveloperAccessOpener(opener: (() => void) | null): void {
-  openDeveloperAccess = opener;
+  openDeveloperAccess = opener ?? showAccessCodeDialog;
 }
 
 function isDeveloperMode(): boolean {
@@ -47,8 +50,8 @@ export function ProfileVersionWidget() {
       return;
     }
     taps.current = 0;
-    if (openDeveloperAccess) openDeveloperAccess();
-    else logger.kvLog("onVersionTap() | The developer access is not available in this build.");
+    logger.kvLog("onVersionTap() | Opening the access-code dialog.");
+    openDeveloperAccess();
   };
 
   const onUpdateTap = () => {
