@@ -189,4 +189,19 @@ describe("design system", () => {
     expect(await page.getByTestId("gallery-dialog-answer").innerText()).toBe("Answer: dark");
     await context.close();
   });
+  it("draws the settings card and the profile cards in both themes", async () => {
+    const { context, page } = await newPhone();
+    await page.goto(gallery("dark"));
+    const rows = page.getByTestId("gallery-settings-rows");
+    await rows.scrollIntoViewIfNeeded();
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, "gallery-settings-rows-dark");
+    await page.getByTestId("gallery-logout-card").click();
+    await rows.getByText("Last tap: Log out").waitFor();
+    await page.getByTestId("gallery-theme-light").click();
+    await expectBackground(page, LIGHT_PAGE);
+    await rows.scrollIntoViewIfNeeded();
+    await screenshot(page, "gallery-settings-rows-light");
+    await context.close();
+  });
 });

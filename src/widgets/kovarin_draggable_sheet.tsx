@@ -116,7 +116,7 @@ export function KovarinDraggableSheet({
     borderTopLeftRadius: radius,
     borderTopRightRadius: radius,
     transform: entered ? "translateY(0)" : "translateY(100%)",
-    transition: dragging ? "none" : "height 220ms ease-out, transform 250ms ease-out",
+    transition: dragging || reducedMotion() ? "none" : "height 220ms ease-out, transform 250ms ease-out",
   };
   return (
     <div
@@ -146,4 +146,8 @@ export function KovarinDraggableSheet({
       <div className="kv-sheet__body">{children}</div>
     </div>
   );
+}
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }

@@ -29,6 +29,7 @@ import { KovarinSnackbarHost, showKovarinSnackbar } from "../../../widgets/kovar
 import { KovarinTextField } from "../../../widgets/kovarin_text_field";
 import { KovarinKeyboardType } from "../../../widgets/text_input_behaviour";
 import { BottomSheetWidget } from "../../../widgets/v2/bottom_sheet_widget";
+import { KovarinAppBarV2 } from "../../../widgets/v2/kovarin_app_bar_v2";
 import {
   KovarinButtonSizeV2,
   KovarinButtonTypeV2,
@@ -42,6 +43,9 @@ import { KovarinLoadingWidgetV2 } from "../../../widgets/v2/kovarin_loading_widg
 import { KovarinProfilePictureWidgetV2 } from "../../../widgets/v2/kovarin_profile_picture_widget_v2";
 import { KVSearchTextField } from "../../../widgets/v2/kv_search_text_field";
 import { KVTextField } from "../../../widgets/v2/kv_text_field";
+import { ProfileItemWidget } from "../../../widgets/v2/profile_item_widget";
+import { SettingsItemGroupWidget, SettingsItemStyle } from "../../../widgets/v2/settings_item_widget";
+import { TitleWidget } from "../../../widgets/v2/title_widget";
 import { WorkingHourIndicatorWidget } from "../../../widgets/working_hour_indicator_widget";
 import { SharedErrorScreen } from "../../shared_error_screen";
 import avatarUrl from "./gallery_assets/avatar.svg?no-inline";
@@ -559,6 +563,49 @@ function DialogDemoPage() {
   );
 }
 
+function SettingsRows() {
+  const [taps, setTaps] = useState<string>("none yet");
+  const chevron = <KovarinIcon name="chevronRight" />;
+  return (
+    <Section title="Settings and profile rows" testId="gallery-settings-rows">
+      <KovarinAppBarV2 title="Settings" />
+      <TitleWidget title="Preferences" topPadding={0} />
+      <SettingsItemGroupWidget
+        topPadding={12}
+        testId="gallery-settings-group"
+        items={[
+          {
+            title: "Theme",
+            onTap: () => setTaps("Theme"),
+            style: new SettingsItemStyle({ valueText: "System", trailingIcon: chevron }),
+          },
+          {
+            title: "Language",
+            onTap: () => setTaps("Language"),
+            style: new SettingsItemStyle({ valueText: "English", trailingIcon: chevron }),
+          },
+          { title: "Version", style: new SettingsItemStyle({ valueText: "4.2.0 (512)", trailingIcon: null }) },
+        ]}
+      />
+      <TitleWidget title="Account" topPadding={12} />
+      <div>
+        <ProfileItemWidget
+          title="Entries"
+          onTap={() => setTaps("Entries")}
+          style={{ leadingIcon: <KovarinIcon name="checkCircle" />, trailingIcon: chevron }}
+        />
+        <ProfileItemWidget
+          title="Log out"
+          onTap={() => setTaps("Log out")}
+          style={{ color: "#F44336", leadingIcon: <KovarinIcon name="logout" /> }}
+          testId="gallery-logout-card"
+        />
+      </div>
+      <Caption>Last tap: {taps}</Caption>
+    </Section>
+  );
+}
+
 function Dialogs() {
   return (
     <Section title="Dialogs, drop-downs and sheets" testId="gallery-dialogs">
@@ -669,6 +716,7 @@ function GalleryContent({
       <Images />
       <StatusIndicators />
       <Dialogs />
+      <SettingsRows />
       <FacilityCard />
       <Feedback />
     </main>
