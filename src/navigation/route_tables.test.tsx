@@ -23,6 +23,9 @@ import type { PageRoute } from "./stack/page_route";
 vi.mock("../screens/main/check_in/check_in_screen", () => ({
   CheckInScreen: () => <div data-testid="screen-check-in" />,
 }));
+vi.mock("../screens/main/facilities/facilities_screen", () => ({
+  FacilitiesScreen: () => <div data-testid="screen-facilities" />,
+}));
 vi.mock("../screens/main/home/home_screen", () => ({
   HomeScreen: () => <div data-testid="screen-home" />,
 }));

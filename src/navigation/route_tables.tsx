@@ -89,15 +89,23 @@ const ForcePasswordChangeRoute = lazy(() =>
   })),
 );
 
-const SettingsScreenV2 = lazy(() =>
-  import("../screens/main/profile/settings/settings_screen_v2").then((module) => ({
-    default: module.SettingsScreenV2,
+// The developer pages, each in its own chunk; the router builds them only in developer mode.
+const DebugScreen = lazy(() =>
+  import("../screens/root/debug/debug_screen").then((module) => ({ default: module.DebugScreen })),
+);
+const DebugLogsScreen = lazy(() =>
+  import("../screens/root/debug/debug_logs_screen").then((module) => ({ default: module.DebugLogsScreen })),
+);
+const DebugLogsUploadScreen = lazy(() =>
+  import("../screens/root/debug/debug_logs_upload_screen").then((module) => ({
+    default: module.DebugLogsUploadScreen,
   })),
 );
-const ExperimentsScreen = lazy(() =>
-  import("../screens/main/profile/settings/experiments_screen").then((module) => ({
-    default: module.ExperimentsScreen,
-  })),
+const DebugNetworkScreen = lazy(() =>
+  import("../screens/root/debug/debug_network_screen").then((module) => ({ default: module.DebugNetworkScreen })),
+);
+const DebugJWTScreen = lazy(() =>
+  import("../screens/root/debug/debug_jwt_screen").then((module) => ({ default: module.DebugJWTScreen })),
 );
 
 const RootErrorScreen = lazy(() =>
@@ -190,27 +198,22 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
     }
     case KovarinRootRoute.debugScreen: {
       if (!developer) return { error: rootRouteErrors.developerGate };
-      const DebugScreen = S("DebugScreen");
       return { page: <DebugScreen /> };
     }
     case KovarinRootRoute.debugLogsScreen: {
       if (!developer) return { error: rootRouteErrors.developerGate };
-      const DebugLogsScreen = S("DebugLogsScreen");
       return { page: <DebugLogsScreen /> };
     }
     case KovarinRootRoute.debugLogsUploadScreen: {
       if (!developer) return { error: rootRouteErrors.developerGate };
-      const DebugLogsUploadScreen = S("DebugLogsUploadScreen");
       return { page: <DebugLogsUploadScreen /> };
     }
     case KovarinRootRoute.debugNetworkScreen: {
       if (!developer || !(args instanceof DebugNetworkScreenArguments)) return { error: rootRouteErrors.developerGate };
-      const DebugNetworkScreen = S("DebugNetworkScreen");
       return { page: <DebugNetworkScreen arguments={args} /> };
     }
     case KovarinRootRoute.debugJWTScreen: {
       if (!developer) return { error: rootRouteErrors.developerGate };
-      const DebugJWTScreen = S("DebugJWTScreen");
       return { page: <DebugJWTScreen /> };
     }
     case KovarinRootRoute.pdfViewer: {
@@ -272,14 +275,18 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
       const MembershipPaymentSummaryScreen = S("MembershipPaymentSummaryScreen");
       return { page: <MembershipPaymentSummaryScreen /> };
     }
-    case KovarinMainRoute.settings:
+    case KovarinMainRoute.settings: {
+      const SettingsScreenV2 = S("SettingsScreenV2");
       return { page: <SettingsScreenV2 /> };
+    }
     case KovarinMainRoute.profileSettingsDeleteAccount: {
       const DeleteAccountScreenV2 = S("DeleteAccountScreenV2");
       return { page: <DeleteAccountScreenV2 /> };
     }
-    case KovarinMainRoute.profileSettingsExperiments:
+    case KovarinMainRoute.profileSettingsExperiments: {
+      const ExperimentsScreen = S("ExperimentsScreen");
       return { page: <ExperimentsScreen /> };
+    }
     case KovarinMainRoute.profileEntries: {
       const EntriesScreen = S("EntriesScreen");
       return { page: <EntriesScreen /> };

@@ -23,6 +23,11 @@ vi.mock("./main/home/home_screen", () => ({
   HomeScreen: () => <div data-testid="screen-home" />,
 }));
 
+// The facilities tab's page reads its app-wide holders too.
+vi.mock("./main/facilities/facilities_screen", () => ({
+  FacilitiesScreen: () => <div data-testid="screen-facilities" />,
+}));
+
 let lifecycle: FakeAppLifecycle;
 let loading: LoadingCubit;
 let holders: StateHolderScope;

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect } from "react";
 import { AccountManager } from "../../managers/account_manager";
 import { ConnectivityManager } from "../../managers/connectivity_manager";
-import type { DebugNetworkScreenArguments } from "../../navigation/arguments/debug_network_screen_arguments";
 import type { MainWebViewArguments } from "../../navigation/arguments/main_web_view_arguments";
 import type { PDFViewerArguments } from "../../navigation/arguments/pdf_viewer_arguments";
 import type { RootFacilityArguments } from "../../navigation/arguments/root_facility_arguments";
@@ -224,21 +223,6 @@ export const FacilityCommentsScreen = ({ arguments: args }: { arguments: RootFac
 export const MapScreen = ({ arguments: args }: { arguments: RootMapScreenArguments }) => (
   <RootPlaceholder id="map-screen" title={`Map of ${args.mapModel.slug}`} links={[backLink]} />
 );
-export const DebugScreen = () => (
-  <RootPlaceholder
-    id="debug-screen"
-    title="Debug options"
-    links={[backLink, { label: "Log out", go: () => void AccountManager.i.logout() }]}
-  />
-);
-export const DebugLogsScreen = () => <RootPlaceholder id="debug-logs-screen" title="Logs" links={[backLink]} />;
-export const DebugLogsUploadScreen = () => (
-  <RootPlaceholder id="debug-logs-upload-screen" title="Log upload" links={[backLink]} />
-);
-export const DebugNetworkScreen = ({ arguments: args }: { arguments: DebugNetworkScreenArguments }) => (
-  <RootPlaceholder id="debug-network-screen" title={args.isEndpoint ? "Endpoint" : "Proxy"} links={[backLink]} />
-);
-export const DebugJWTScreen = () => <RootPlaceholder id="debug-jwt-screen" title="Token" links={[backLink]} />;
 export const PDFViewScreen = ({ arguments: args }: { arguments: PDFViewerArguments }) => (
   <RootPlaceholder id="pdf-viewer" title={`Document ${args.documentType}`} links={[backLink]} />
 );

@@ -37,7 +37,7 @@ export function DebugLogsScreen() {
   return (
     <BaseScreen>
       <DebugPage
-        testId="screen-debug-logs"
+        testId="screen-debug-logs-screen"
         bar={
           <DebugAppBar
             title="Logs"

@@ -186,7 +186,7 @@ export function DebugLogsUploadScreen({ ports }: { ports?: LogUploadPorts } = {}
   return (
     <BaseScreen>
       <DebugPage
-        testId="screen-debug-logs-upload"
+        testId="screen-debug-logs-upload-screen"
         bar={
           <DebugAppBar
             title="Upload logs"

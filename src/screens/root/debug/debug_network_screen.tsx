@@ -6,6 +6,7 @@ import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
 import type { QrDetection } from "../../../platform/camera/qr_decoder";
 import { BuildContextExtensions } from "../../../utils/build_context_extensions";
+import { serviceRegistry } from "../../../utils/service_registry";
 import { cssColor, KovarinColors } from "../../../utils/theme/kovarin_colors";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { DebugAppBar, DebugIconButton, DebugPage } from "../../../widgets/debug/debug_app_bar";
@@ -38,7 +39,7 @@ const endpointMode: NetworkMode = {
   inputText:
     "Please enter the endpoint towards the new backend server. You can also scan a QR code that contains the link.",
   stored: () => prefs().getDebugNetworkEndpointValue(),
-  current: () => AppConfigManager.i.config.backendInfo.endpoint,
+  current: () => (serviceRegistry.isRegistered(AppConfigManager) ? AppConfigManager.i.config.backendInfo.endpoint : ""),
   normalise: (text) => (text.endsWith("/") ? text : `${text}/`),
   save: (text) => prefs().setDebugNetworkEndpointValue(text),
 };
@@ -142,7 +143,7 @@ export function DebugNetworkScreen({ arguments: args }: { arguments: DebugNetwor
   return (
     <BaseScreen>
       <DebugPage
-        testId="screen-debug-network"
+        testId="screen-debug-network-screen"
         bar={
           <DebugAppBar
             title={mode.title}

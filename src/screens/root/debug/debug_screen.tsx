@@ -10,6 +10,7 @@ import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
 import { BuildContextExtensions } from "../../../utils/build_context_extensions";
 import { imageCacheManager } from "../../../utils/image_cache_manager";
+import { serviceRegistry } from "../../../utils/service_registry";
 import { KovarinThemeOption } from "../../../utils/theme/kovarin_theme_option";
 import { DebugAppBar, DebugPage } from "../../../widgets/debug/debug_app_bar";
 import { DebugOptionGroup, DebugOptionItem } from "../../../widgets/debug/debug_option_group";
@@ -32,6 +33,10 @@ export function DebugScreen() {
 
   useEffect(() => {
     open.current = true;
+    const closed = () => {
+      open.current = false;
+    };
+    if (!serviceRegistry.isRegistered(LocationManager)) return closed;
     const subscription = LocationManager.i.locationStream.listen((event) => {
       if (!DebugManager.i.isDebugModeEnabled) return;
       if (event.status === LocationEventStatus.acquired && event.position) {
@@ -41,7 +46,7 @@ export function DebugScreen() {
       }
     });
     return () => {
-      open.current = false;
+      closed();
       subscription.cancel();
     };
   }, []);
@@ -57,7 +62,7 @@ export function DebugScreen() {
 
   return (
     <BaseScreen>
-      <DebugPage testId="screen-debug" bar={<DebugAppBar title="Debug options" />}>
+      <DebugPage testId="screen-debug-screen" bar={<DebugAppBar title="Debug options" />}>
         <div className="kv-debug-body">
           <div style={{ height: 16 }} />
           <DebugOptionGroup

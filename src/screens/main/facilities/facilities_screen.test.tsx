@@ -1,0 +1,178 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { APIResponse, APIResponseError } from "../../../api_services/api_response";
+import type { FacilityAPIService } from "../../../api_services/services/facility_api_service";
+import type { FavoriteAPIService } from "../../../api_services/services/favorite_api_service";
+import { FacilitiesCubit } from "../../../cubits/facilities_cubit";
+import { FavoriteCubit } from "../../../cubits/favorite_cubit";
+import type { AccountManager } from "../../../managers/account_manager";
+import { LocationEvent } from "../../../managers/location_manager/location_event";
+import { FacilitiesFacilityModel } from "../../../models/api/facilities_facility_model";
+import { KovarinGenericMessage } from "../../../models/api/kovarin_generic_message";
+import { WorkingHour } from "../../../models/api/working_hour";
+import { KovarinRouter } from "../../../navigation/kovarin_router";
+import { StateHolderScope, StateHoldersProvider } from "../../../navigation/view_context";
+import { BroadcastStream } from "../../../utils/broadcast_stream";
+import { KovarinLogger } from "../../../utils/kovarin_logger";
+import { serviceRegistry } from "../../../utils/service_registry";
+import { KovarinSnackbarHost } from "../../../widgets/kovarin_snackbar";
+import { FacilitiesScreen } from "./facilities_screen";
+import { addressLine, isRated, ratingText, todaysWorkingHour } from "./facility_card_widget";
+
+beforeEach(() => {
+  vi.spyOn(KovarinLogger.prototype, "kvLog").mockImplementation(() => undefined);
+  serviceRegistry.reset();
+  serviceRegistry.registerSingleton(KovarinRouter, new KovarinRouter());
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const facility = (slug: string, extra: Record<string, unknown> = {}) =>
+  FacilitiesFacilityModel.fromJson({ name: `Gym ${slug}`, slug, ...extra });
+
+describe("facility card texts", () => {
+  it.each([
+    ["0.00", false, ""],
+    ["0.0", true, ""],
+    [null, false, ""],
+    ["9.00", true, "9.0"],
+    ["8.75", true, "8.75"],
+    ["7.50", true, "7.5"],
+    ["n/a", true, ""],
+  ])("rating %s: rated %s, shown %j", (rating, rated, shown) => {
+    expect(isRated(rating)).toBe(rated);
+    expect(ratingText(rating)).toBe(shown);
+  });
+
+  it("finds today's hours by the local weekday, Monday first", () => {
+    const hours = ["monday", "sunday"].map((day) => WorkingHour.fromJson({ day, from: "06:00", to: "22:00" }));
+    expect(todaysWorkingHour(hours, new Date(2024, 2, 4))?.day).toBe("monday");
+    expect(todaysWorkingHour(hours, new Date(2024, 2, 10))?.day).toBe("sunday");
+    expect(todaysWorkingHour(hours, new Date(2024, 2, 6))).toBeNull();
+  });
+
+  it("writes the street and number, else the city", () => {
+    const address = (fields: Record<string, unknown>) =>
+      addressLine(facility("a", { address: { city: "Beograd", city_slug: "beograd", ...fields } }));
+    expect(address({ street: "Knez Mihailova", number: "12" })).toBe("Knez Mihailova 12");
+    expect(address({ street: "Knez Mihailova" })).toBe("Knez Mihailova");
+    expect(address({})).toBe("Beograd");
+    expect(addressLine(facility("b"))).toBe("");
+  });
+});
+
+function mount(answers: APIResponse<FacilitiesFacilityModel[]>[]) {
+  const stream = new BroadcastStream<LocationEvent>();
+  const location = { locationStream: stream, startLocationListener: async () => stream.add(LocationEvent.failed()) };
+  const fetchFacilities = vi.fn(
+    async () => answers.shift() ?? APIResponse.success(200, [facility("a"), facility("b")]),
+  );
+  const favoriteCalls: string[] = [];
+  const favoriteApi = {
+    addFavorite: async (slug: string) => {
+      favoriteCalls.push(`add ${slug}`);
+      return APIResponse.success(200, KovarinGenericMessage.fromJson({ message: "Done." }));
+    },
+    removeFavorite: async (slug: string) => {
+      favoriteCalls.push(`remove ${slug}`);
+      return APIResponse.success(200, KovarinGenericMessage.fromJson({ message: "Done." }));
+    },
+  };
+  const account = { logout: vi.fn(async () => undefined) } as unknown as AccountManager;
+  const favorite = new FavoriteCubit(account, favoriteApi as unknown as FavoriteAPIService);
+  const searches: string[] = [];
+  const cubit = new FacilitiesCubit(account, favorite, { fetchFacilities } as unknown as FacilityAPIService, {
+    location: () => location,
+    analytics: () => ({ trackEvent: (event) => searches.push(event.keyword) }),
+  });
+  const holders = new StateHolderScope().provide(FavoriteCubit, () => favorite).provide(FacilitiesCubit, () => cubit);
+  render(
+    <StateHoldersProvider value={holders}>
+      <FacilitiesScreen />
+      <KovarinSnackbarHost />
+    </StateHoldersProvider>,
+  );
+  return { cubit, fetchFacilities, favoriteCalls, searches };
+}
+
+const pass = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const shown = () => screen.getByTestId("screen-facilities").getAttribute("data-state");
+const searchField = () => screen.getByRole("searchbox");
+
+describe("FacilitiesScreen", () => {
+  it("opens the list, searches on submit only with text, and clears the search", async () => {
+    const { fetchFacilities, cubit, searches } = mount([]);
+    await pass();
+    expect(shown()).toBe("list");
+    expect(screen.getAllByTestId("facility-card").map((card) => card.getAttribute("data-slug"))).toEqual(["a", "b"]);
+
+    fireEvent.submit(searchField().closest("form") as HTMLFormElement);
+    expect(fetchFacilities).toHaveBeenCalledTimes(1);
+
+    fireEvent.change(searchField(), { target: { value: "box" } });
+    fireEvent.submit(searchField().closest("form") as HTMLFormElement);
+    await pass();
+    expect(searches).toEqual(["box"]);
+    expect(cubit.request.query).toBe("box");
+    // The new list view takes the submitted text again and offers to clear it.
+    expect((searchField() as HTMLInputElement).value).toBe("box");
+    fireEvent.click(screen.getByRole("button", { name: "Clear" }));
+    await pass();
+    expect(cubit.request.query).toBeNull();
+    expect(fetchFacilities).toHaveBeenCalledTimes(3);
+  });
+
+  it("shows the empty text, the badge after a narrowing filter, and the map notice where maps are missing", async () => {
+    const { cubit } = mount([APIResponse.success(200, [])]);
+    await pass();
+    expect(screen.getByTestId("facilities-empty").textContent).toBe(
+      "There were no results for the given query and filters.",
+    );
+    expect(screen.queryByTestId("facilities-filter-badge")).toBeNull();
+    cubit.applyFilters(null, null, null, false, null);
+    await pass();
+    expect(screen.queryByTestId("facilities-filter-badge")).toBeNull();
+    cubit.applyFilters(null, "3", null, false, null);
+    await pass();
+    expect(screen.getByTestId("facilities-filter-badge")).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId("facilities-map-button"));
+    await pass();
+    expect(document.body.textContent).toContain("The map feature is coming soon, on this device.");
+    expect(shown()).toBe("list");
+  });
+
+  it("shows a failure with its codes and reloads with the loading view", async () => {
+    const failure = new APIResponseError(null, "", "apiError", 702, 7, 500, "Service down.");
+    const { fetchFacilities } = mount([new APIResponse<FacilitiesFacilityModel[]>(null, 500, failure)]);
+    await pass();
+    expect(shown()).toBe("error");
+    expect(screen.getByTestId("shared-error-message").textContent).toBe("Service down. [702:7-500]");
+    fireEvent.click(screen.getByTestId("shared-error-refresh"));
+    expect(shown()).toBe("loading");
+    await pass();
+    expect(shown()).toBe("list");
+    expect(fetchFacilities).toHaveBeenCalledTimes(2);
+  });
+
+  it("fills a heart at once on a tap and redraws only the hearts of that facility", async () => {
+    const { favoriteCalls } = mount([APIResponse.success(200, [facility("a"), facility("b", { is_favorite: true })])]);
+    await pass();
+    const heart = (slug: string) =>
+      within(screen.getByTestId("screen-facilities"))
+        .getAllByTestId("favorite-button")
+        .find((element) => element.getAttribute("data-slug") === slug) as HTMLElement;
+    expect(heart("b").getAttribute("data-favorite")).toBe("true");
+    fireEvent.click(within(heart("a")).getByRole("button"));
+    expect(heart("a").getAttribute("data-favorite")).toBe("true");
+    expect(heart("b").getAttribute("data-favorite")).toBe("true");
+    await pass();
+    fireEvent.click(within(heart("b")).getByRole("button"));
+    expect(heart("b").getAttribute("data-favorite")).toBe("false");
+    expect(heart("a").getAttribute("data-favorite")).toBe("true");
+    await pass();
+    expect(favoriteCalls).toEqual(["add a", "remove b"]);
+  });
+});

@@ -1,0 +1,177 @@
+import { FavoriteCubit } from "../../../cubits/favorite_cubit";
+import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
+import { useLocalized } from "../../../l10n/kv_localizations";
+import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
+import { MixpanelOpenEvent, MixpanelPropertyType } from "../../../managers/analytics/mixpanel_event";
+import type { FacilitiesFacilityModel } from "../../../models/api/facilities_facility_model";
+import { firstImageOfType } from "../../../models/api/image_model";
+import { type WorkingHour, workingDayIndex } from "../../../models/api/working_hour";
+import { RootFacilityArguments } from "../../../navigation/arguments/root_facility_arguments";
+import { KovarinRootRoute } from "../../../navigation/enums/kovarin_root_route_enum";
+import { KovarinRouter } from "../../../navigation/kovarin_router";
+import { useViewContext } from "../../../navigation/view_context";
+import { distanceCalculator } from "../../../utils/kovarin_utils_shared";
+import { serviceRegistry } from "../../../utils/service_registry";
+import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
+import { KovarinFavoriteWidget } from "../../../widgets/kovarin_favorite_widget";
+import { KovarinImageWidget } from "../../../widgets/kovarin_image_widget";
+import { KovarinInkWell } from "../../../widgets/kovarin_ink_well";
+import { WorkingHourIndicatorWidget } from "../../../widgets/working_hour_indicator_widget";
+import { FacilitiesIcon } from "./facilities_icons";
+
+export const FACILITY_CARD_HEIGHT = 120;
+
+/** A facility is rated unless its rating is absent or exactly "0.00". */
+export function isRated(rating: string | null | undefined): boolean {
+  return rating != null && rating !== "0.00";
+}
+
+/**
+ * The rating as shown: its shortest decimal form with at least one digit after the point (9.00 as
+ * 9.0, 8.75 as 8.75); empty for 0 or less and for a text that does not read as a number.
+ */
+export function ratingText(rating: string | null | undefined): string {
+  const value = rating == null || rating.trim() === "" ? 0 : Number(rating);
+  if (!Number.isFinite(value) || value <= 0) return "";
+  const text = String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+/** The entry of today's weekday (local time, Monday first), or null. */
+export function todaysWorkingHour(hours: readonly WorkingHour[], now: Date = new Date()): WorkingHour | null {
+  const today = (now.getDay() + 6) % 7;
+  return hours.find((hour) => workingDayIndex(hour.day) === today) ?? null;
+}
+
+/** Street and number with a blank; the city when the street address is missing. */
+export function addressLine(facility: FacilitiesFacilityModel): string {
+  const address = facility.address;
+  if (!address) return "";
+  const street = [address.street, address.number].filter((part) => part != null && part.trim() !== "").join(" ");
+  return street !== "" ? street : address.city;
+}
+
+/** Sends the "open" event and shows the facility's page. */
+function openFacility(context: ReturnType<typeof useViewContext>, facility: FacilitiesFacilityModel): void {
+  if (serviceRegistry.isRegistered(AnalyticsManager)) {
+    AnalyticsManager.i.trackEvent(new MixpanelOpenEvent(MixpanelPropertyType.facility, facility.slug, facility.name));
+  }
+  KovarinRouter.get.push(context, {
+    rootRoute: KovarinRootRoute.facility,
+    arguments: new RootFacilityArguments(facility.slug),
+  });
+}
+
+/** One facility of the list and of the map's pager: picture, name, address, distance, hours and rating. */
+export function FacilityCardWidget({ facility }: { facility: FacilitiesFacilityModel }) {
+  const context = useViewContext();
+  const theme = useKovarinTheme();
+  const picture = firstImageOfType(facility.images, "square");
+  const rated = isRated(facility.rating);
+  const today = todaysWorkingHour(facility.workingHours);
+  const row = (
+    <div style={{ display: "flex", height: FACILITY_CARD_HEIGHT, minWidth: 0 }}>
+      <div style={{ width: 120, height: 120, flex: "none", overflow: "hidden" }}>
+        <KovarinImageWidget url={picture?.url} width={120} height={120} alt="" />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ display: "flex" }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              padding: "12px 12px 0 12px",
+              ...theme.facilityCardNameStyle(),
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              overflowWrap: "anywhere",
+            }}
+            data-testid="facility-card-name"
+          >
+            {facility.name}
+          </span>
+          <span style={{ width: 48, height: 48, flex: "none" }} />
+        </div>
+        <span style={{ flex: 1 }} />
+        <span
+          style={{
+            padding: "0 12px",
+            ...theme.facilityCardAddressStyle(),
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {addressLine(facility)}
+        </span>
+        <span style={{ height: 8, flex: "none" }} />
+        <div style={{ display: "flex", alignItems: "center", padding: "0 12px 12px 12px", minWidth: 0 }}>
+          <span style={{ ...theme.facilityCardDistanceStyle(), whiteSpace: "nowrap" }}>
+            {distanceCalculator(facility.distance)}
+          </span>
+          <span style={{ width: 8, flex: "none" }} />
+          {facility.workingHours.length > 0 && <WorkingHourIndicatorWidget workingHour={today} />}
+          <span style={{ flex: 1 }} />
+          {rated && (
+            <span style={{ display: "flex", alignItems: "center" }} data-testid="facility-card-rating">
+              <FacilitiesIcon name="star" size={12} color="var(--kv-orange)" />
+              <span style={{ width: 4 }} />
+              <span style={theme.facilityCardDistanceStyle()}>{ratingText(facility.rating)}</span>
+            </span>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+  return (
+    <div
+      style={{ ...theme.facilityCardBoxDecoration(), height: FACILITY_CARD_HEIGHT, overflow: "hidden" }}
+      data-testid="facility-card"
+      data-slug={facility.slug}
+    >
+      <KovarinInkWell
+        borderRadius={10}
+        child={row}
+        label={facility.name}
+        onTap={() => openFacility(context, facility)}
+        overlay={
+          <div style={{ padding: "8px 8px 0 0" }}>
+            <KovarinFavoriteWidget
+              slug={facility.slug}
+              onPhoto={false}
+              isFavorite={facility.isFavorite}
+              onTap={() => void FavoriteCubit.of(context).favorite(facility.isFavorite, facility.slug)}
+            />
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+/** Stands in for an empty result in the map's pager. */
+export function FacilityEmptyCardWidget() {
+  const theme = useKovarinTheme();
+  const localized = useLocalized();
+  return (
+    <div
+      style={{
+        ...theme.facilityCardBoxDecoration(),
+        height: FACILITY_CARD_HEIGHT,
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: "0 32px",
+        textAlign: "center",
+        ...theme.facilityCardAddressStyle(),
+        color: "var(--kv-main-text)",
+      }}
+      data-testid="facility-empty-card"
+    >
+      {localized(KVLocalizationKey.facilitiesEmpty)}
+    </div>
+  );
+}
