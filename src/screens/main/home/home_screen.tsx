@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { APIResponseError } from "../../../api_services/api_response";
 import { HomeCubit, HomeErrorState, HomeLoadedState, HomeLoadingState } from "../../../cubits/home_cubit";
 import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
@@ -31,6 +31,43 @@ function useElementWidth() {
   return { ref, width };
 }
 
+const FADE_MS = 150;
+
+/**
+ * Cross-fades from one view to the next when `viewKey` changes: the old view, kept as it was, fades
+ * out over the new one fading in.
+ */
+function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
+  const shown = useRef<{ key: string; node: ReactNode }>({ key: viewKey, node: children });
+  const [outgoing, setOutgoing] = useState<{ key: string; node: ReactNode } | null>(null);
+  if (shown.current.key !== viewKey) {
+    const previous = shown.current;
+    shown.current = { key: viewKey, node: children };
+    setOutgoing(previous.key === outgoing?.key ? outgoing : previous);
+  } else {
+    shown.current.node = children;
+  }
+  useEffect(() => {
+    if (!outgoing) return;
+    const timer = setTimeout(() => setOutgoing(null), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [outgoing]);
+  const layers = outgoing && outgoing.key !== viewKey ? [outgoing.key, viewKey] : [viewKey];
+  return (
+    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {layers.map((key) => (
+        <div
+          key={key}
+          className={key === viewKey ? "kv-home-fade" : "kv-home-fade kv-home-fade--out"}
+          aria-hidden={key === viewKey ? undefined : true}
+        >
+          {key === viewKey ? children : outgoing?.node}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The home tab: the curated overview of the home holder, its loading view or its error view. */
 export function HomeScreen() {
   const cubit = HomeCubit.of(useViewContext());
@@ -61,10 +98,7 @@ export function HomeScreen() {
       data-state={kind}
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      {/* A new view fades in whenever the kind of state changes. */}
-      <div key={kind} className="kv-home-fade">
-        {view}
-      </div>
+      <CrossFade viewKey={kind}>{view}</CrossFade>
     </div>
   );
 }
