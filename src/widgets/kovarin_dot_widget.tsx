@@ -61,7 +61,7 @@ function PageDots({ controller, count }: { controller: KovarinPageController; co
   return (
     <div
       className="kv-dots__row"
-      role="tablist"
+      role="img"
       aria-label={`Page ${active + 1} of ${count}`}
       style={{ width: count * DOT + (count - 1) * SPACING }}
     >

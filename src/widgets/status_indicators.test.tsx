@@ -114,6 +114,6 @@ describe("page dots", () => {
     render(<KovarinDotWidget pageController={controller} count={3} position={DotWidgetPosition.top} />);
     act(() => controller.setPage(2));
     expect(screen.getByTestId("kovarin-dots-active").style.left).toBe("24px");
-    expect(screen.getByRole("tablist").getAttribute("aria-label")).toBe("Page 3 of 3");
+    expect(screen.getByRole("img").getAttribute("aria-label")).toBe("Page 3 of 3");
   });
 });
