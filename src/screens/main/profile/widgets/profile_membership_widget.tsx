@@ -142,7 +142,7 @@ export function ProfileMembershipWidget({ state }: { state: ProfileState }) {
             overflowX: "auto",
             scrollSnapType: "x mandatory",
             scrollPaddingLeft: 20,
-            padding: "8px 0 12px 20px",
+            padding: "8px 0 20px 20px",
             scrollbarWidth: "none",
           }}
         >

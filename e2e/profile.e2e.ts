@@ -1,0 +1,103 @@
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, expect, it } from "vitest";
+import { appOrigin, closeBrowser, newPhone, resetBackend, screenshot } from "./lib/harness";
+
+afterAll(closeBrowser);
+// The password change alters the demo account: every run starts from the seed.
+afterEach(resetBackend);
+
+/** Signs the demo member in through the sign-in form, past the answered prompts, onto the profile tab. */
+async function openProfile(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
+    window.localStorage.setItem("kovarin.didAskForLocation", "true");
+  });
+  await page.goto(appOrigin());
+  await page.getByTestId("username").fill("demo@kovarin.app");
+  await page.getByTestId("password").fill("kovarin-demo");
+  await page.getByTestId("loginButton").click();
+  await page.locator('[data-route="main"]').waitFor();
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("screen-profile").waitFor();
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => window.localStorage.getItem(`kovarin.${name}`), key);
+
+it("shows the signed-in member, the memberships and the account menu", async () => {
+  const { context, page } = await newPhone();
+  await openProfile(page);
+  const name = await page.getByTestId("profile-member-name").textContent();
+  expect(name?.trim().length).toBeGreaterThan(0);
+  expect(await page.getByTestId("profile-info-account-id").textContent()).toContain("KV-0001-2024");
+  await page.getByTestId("profile-item-settings").waitFor();
+  await page.getByTestId("profile-membership").waitFor();
+  await page.locator('[data-testid="screen-profile"][data-status="success"]').waitFor();
+  await screenshot(page, "profile-tab");
+  await page.getByTestId("profile-scroll").evaluate((node) => node.scrollTo(0, node.scrollHeight));
+  await page.getByTestId("profile-version").waitFor();
+  await screenshot(page, "profile-tab-bottom");
+
+  // The logout question answered with no keeps the member signed in.
+  await page.getByTestId("profile-item-logout").click();
+  await page.getByTestId("profile-logout-dialog").waitFor();
+  await screenshot(page, "profile-logout-question");
+  await page.getByRole("button", { name: "No" }).click();
+  await page.getByTestId("profile-logout-dialog").waitFor({ state: "detached" });
+  expect(await page.getByTestId("screen-profile").isVisible()).toBe(true);
+  await context.close();
+});
+
+it("settings change the theme and the language; the experiments page stores the new camera", async () => {
+  const { context, page } = await newPhone();
+  await openProfile(page);
+  await page.getByTestId("profile-item-settings").click();
+  await page.getByTestId("screen-profile-settings").waitFor();
+  await screenshot(page, "profile-settings");
+
+  await page.getByTestId("settings-theme").click();
+  await page.getByTestId("bottom-sheet-v2").waitFor();
+  await screenshot(page, "profile-settings-theme-sheet");
+  await page.getByTestId("bottom-sheet-v2").getByText("Dark theme").click();
+  await expect.poll(() => page.getByTestId("settings-theme").textContent()).toContain("Dark theme");
+  expect(await stored(page, "themeMode")).toBe("2");
+  await page.getByTestId("bottom-sheet-v2").waitFor({ state: "detached" });
+  await screenshot(page, "profile-settings-dark");
+
+  await page.getByTestId("settings-language").click();
+  await page.getByTestId("bottom-sheet-v2").getByText("Srpski").click();
+  await expect.poll(() => page.getByTestId("screen-profile-settings").locator("h1").textContent()).toBe("Podešavanja");
+  expect(await stored(page, "languageKey")).toContain("sr");
+
+  await page.getByTestId("settings-experiments").click();
+  await page.getByTestId("screen-profile-settings-experiments").waitFor();
+  await page.getByTestId("screen-profile-settings-experiments").getByRole("checkbox").click();
+  await expect.poll(() => stored(page, "experimentalCamera")).toBe("true");
+  await screenshot(page, "profile-experiments");
+  await context.close();
+});
+
+it("changes the password from the settings", async () => {
+  const { context, page } = await newPhone();
+  await openProfile(page);
+  await page.getByTestId("profile-item-settings").click();
+  await page.getByTestId("settings-change-password").click();
+  const form = page.getByTestId("screen-profile-change-password");
+  await form.waitFor();
+
+  // A short new password is refused on the phone.
+  await form.getByTestId("currentPassword").fill("kovarin-demo");
+  await form.getByTestId("newPassword").fill("Short1");
+  await form.getByTestId("repeatPassword").fill("Short1");
+  await form.getByTestId("changePasswordButton").click();
+  await form.getByText("Password must be at least 8 characters long.").waitFor();
+  await screenshot(page, "profile-change-password-error");
+
+  await form.getByTestId("newPassword").fill("Kovarin-2025");
+  await form.getByTestId("repeatPassword").fill("Kovarin-2025");
+  await form.getByTestId("changePasswordButton").click();
+  await page.getByText("Your password has been changed.").waitFor();
+  expect(await form.getByTestId("newPassword").inputValue()).toBe("");
+  await screenshot(page, "profile-change-password-done");
+  await context.close();
+});
