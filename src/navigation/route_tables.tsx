@@ -70,6 +70,9 @@ const UpdateScreen = lazy(() =>
 const HomeScreen = lazy(() =>
   import("../screens/main/home/home_screen").then((module) => ({ default: module.HomeScreen })),
 );
+const FacilitiesScreen = lazy(() =>
+  import("../screens/main/facilities/facilities_screen").then((module) => ({ default: module.FacilitiesScreen })),
+);
 const CheckInScreen = lazy(() =>
   import("../screens/main/check_in/check_in_screen").then((module) => ({ default: module.CheckInScreen })),
 );
@@ -249,10 +252,8 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
   switch (route) {
     case KovarinMainRoute.home:
       return { page: <HomeScreen /> };
-    case KovarinMainRoute.facilities: {
-      const FacilitiesScreen = S("FacilitiesScreen");
+    case KovarinMainRoute.facilities:
       return { page: <FacilitiesScreen /> };
-    }
     case KovarinMainRoute.checkIn:
       return { page: <CheckInScreen /> };
     case KovarinMainRoute.profile:

@@ -229,7 +229,6 @@ export const PDFViewScreen = ({ arguments: args }: { arguments: PDFViewerArgumen
 
 // ---- tab pages ------------------------------------------------------------------------------------
 
-export const FacilitiesScreen = () => <TabPlaceholder id="facilities" title="Facilities" first />;
 export const CheckInScreen = () => <TabPlaceholder id="check-in" title="Check In" first />;
 
 export function ProfileScreenV2() {
