@@ -94,7 +94,7 @@ it("narrows the list with the filter, marks it with the badge, and resets it", a
 });
 
 it("toggles a favourite at once and tells the backend", async () => {
-  const { context, page } = await newPhone();
+  const { context, page } = await newPhone({ colorScheme: "dark" });
   await openFacilities(page);
   const card = page.getByTestId("facility-card").first();
   const slug = (await card.getAttribute("data-slug")) ?? "";

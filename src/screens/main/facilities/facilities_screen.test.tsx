@@ -16,6 +16,7 @@ import { BroadcastStream } from "../../../utils/broadcast_stream";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../utils/service_registry";
 import { KovarinSnackbarHost } from "../../../widgets/kovarin_snackbar";
+import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { FacilitiesScreen } from "./facilities_screen";
 import { addressLine, isRated, ratingText, todaysWorkingHour } from "./facility_card_widget";
 
@@ -63,7 +64,10 @@ describe("facility card texts", () => {
   });
 });
 
-function mount(answers: APIResponse<FacilitiesFacilityModel[]>[]) {
+function mount(
+  answers: APIResponse<FacilitiesFacilityModel[]>[],
+  settings?: BroadcastStream<{ status: SettingsStatus }>,
+) {
   const stream = new BroadcastStream<LocationEvent>();
   const location = { locationStream: stream, startLocationListener: async () => stream.add(LocationEvent.failed()) };
   const fetchFacilities = vi.fn(
@@ -88,6 +92,9 @@ function mount(answers: APIResponse<FacilitiesFacilityModel[]>[]) {
     analytics: () => ({ trackEvent: (event) => searches.push(event.keyword) }),
   });
   const holders = new StateHolderScope().provide(FavoriteCubit, () => favorite).provide(FacilitiesCubit, () => cubit);
+  if (settings) {
+    holders.provide(SettingsCubit, () => ({ listen: settings.listen.bind(settings), close: () => undefined }) as never);
+  }
   render(
     <StateHoldersProvider value={holders}>
       <FacilitiesScreen />
@@ -174,5 +181,31 @@ describe("FacilitiesScreen", () => {
     expect(heart("a").getAttribute("data-favorite")).toBe("true");
     await pass();
     expect(favoriteCalls).toEqual(["add a", "remove b"]);
+  });
+
+  it("reloads with the loading view after a language change, but not while a reload still waits", async () => {
+    const settings = new BroadcastStream<{ status: SettingsStatus }>();
+    const { fetchFacilities, cubit } = mount([], settings);
+    await pass();
+    settings.add({ status: SettingsStatus.themeUpdate });
+    await pass();
+    expect(fetchFacilities).toHaveBeenCalledTimes(1);
+    settings.add({ status: SettingsStatus.languageUpdate });
+    await pass();
+    expect(fetchFacilities).toHaveBeenCalledTimes(2);
+    expect(shown()).toBe("list");
+
+    let release!: () => void;
+    fetchFacilities.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve(APIResponse.success(200, [facility("a")])))),
+    );
+    const refresh = act(() => cubit.reloadFacilities());
+    await pass();
+    settings.add({ status: SettingsStatus.languageUpdate });
+    await pass();
+    expect(fetchFacilities).toHaveBeenCalledTimes(3);
+    expect(shown()).toBe("list");
+    release();
+    await refresh;
   });
 });

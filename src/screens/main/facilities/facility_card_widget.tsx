@@ -69,6 +69,8 @@ export function FacilityCardWidget({ facility }: { facility: FacilitiesFacilityM
   const picture = firstImageOfType(facility.images, "square");
   const rated = isRated(facility.rating);
   const today = todaysWorkingHour(facility.workingHours);
+  // Without a position the backend measures no distance; the hours then start the row.
+  const distance = distanceCalculator(facility.distance);
   const row = (
     <div style={{ display: "flex", height: FACILITY_CARD_HEIGHT, minWidth: 0 }}>
       <div style={{ width: 120, height: 120, flex: "none", overflow: "hidden" }}>
@@ -108,10 +110,12 @@ export function FacilityCardWidget({ facility }: { facility: FacilitiesFacilityM
         </span>
         <span style={{ height: 8, flex: "none" }} />
         <div style={{ display: "flex", alignItems: "center", padding: "0 12px 12px 12px", minWidth: 0 }}>
-          <span style={{ ...theme.facilityCardDistanceStyle(), whiteSpace: "nowrap" }}>
-            {distanceCalculator(facility.distance)}
-          </span>
-          <span style={{ width: 8, flex: "none" }} />
+          {distance !== "" && (
+            <>
+              <span style={{ ...theme.facilityCardDistanceStyle(), whiteSpace: "nowrap" }}>{distance}</span>
+              <span style={{ width: 8, flex: "none" }} />
+            </>
+          )}
           {facility.workingHours.length > 0 && <WorkingHourIndicatorWidget workingHour={today} />}
           <span style={{ flex: 1 }} />
           {rated && (
