@@ -6,10 +6,10 @@ import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
 import { cssColor, KovarinColors } from "../../../utils/theme/kovarin_colors";
 import { KovarinDialogWidget } from "../../../widgets/kovarin_dialog_widget";
+import { ProfileItemWidget } from "../../../widgets/v2/profile_item_widget";
+import { TitleWidget } from "../../../widgets/v2/title_widget";
 import { ProfileCubit } from "./profile_cubit";
 import { ProfileIcon, type ProfileIconName } from "./profile_icons";
-import { ProfileItemWidget } from "./widgets/profile_item_widget";
-import { TitleWidget } from "./widgets/title_widget";
 
 const red = cssColor(KovarinColors.red);
 

@@ -8,6 +8,7 @@ import { parseAPIError, showSnackbar } from "../../../../utils/build_context_ext
 import { useKovarinTheme } from "../../../../utils/theme/kovarin_theme_provider";
 import { useCubit, useCubitListener } from "../../../../utils/use_cubit";
 import { KovarinKeyboardType } from "../../../../widgets/text_input_behaviour";
+import { KovarinAppBarV2 } from "../../../../widgets/v2/kovarin_app_bar_v2";
 import { KovarinButtonV2, KovarinButtonV2Styles } from "../../../../widgets/v2/kovarin_button_v2";
 import { KovarinLoadingOverlayV2 } from "../../../../widgets/v2/kovarin_loading_overlay_v2";
 import { KVTextField } from "../../../../widgets/v2/kv_text_field";
@@ -18,7 +19,6 @@ import {
   passwordRuleKeys,
 } from "../../../shared/password_form_checks";
 import { PageStateHolder } from "../../../shared/route_state_holders";
-import { ProfilePageAppBar } from "../widgets/profile_page_app_bar";
 import { ChangePasswordCubit, ChangePasswordState, ChangePasswordStatus } from "./change_password_cubit";
 
 const noErrors: PasswordFormErrors = { current: null, newPassword: null, repeated: null };
@@ -63,7 +63,7 @@ export function ChangePasswordScreenV2() {
       data-status={state.status}
       style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}
     >
-      <ProfilePageAppBar title={localized(KVLocalizationKey.btnChangePassword)} />
+      <KovarinAppBarV2 title={localized(KVLocalizationKey.btnChangePassword)} />
       <form
         onSubmit={submit}
         noValidate

@@ -7,8 +7,8 @@ import { SharedPreferenceManager } from "../../../../managers/shared_preference_
 import { KovarinLogger } from "../../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../../utils/service_registry";
 import { useKovarinTheme } from "../../../../utils/theme/kovarin_theme_provider";
+import { KovarinAppBarV2 } from "../../../../widgets/v2/kovarin_app_bar_v2";
 import { KovarinCheckboxV2 } from "../../../../widgets/v2/kovarin_checkbox_v2";
-import { ProfilePageAppBar } from "../widgets/profile_page_app_bar";
 
 const logger = new KovarinLogger("_ExperimentsScreenState");
 
@@ -35,7 +35,7 @@ export function ExperimentsScreen() {
       data-testid="screen-profile-settings-experiments"
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      <ProfilePageAppBar title={localized(KVLocalizationKey.experimentTitle)} />
+      <KovarinAppBarV2 title={localized(KVLocalizationKey.experimentTitle)} />
       <div style={{ padding: "16px 20px", display: "flex", flexDirection: "column" }}>
         <div style={{ ...theme.body2(), ...kvTextStyle }}>
           {localized(KVLocalizationKey.experimentCameraDescription)}

@@ -13,11 +13,15 @@ import { cssColor, KovarinColors } from "../../../../utils/theme/kovarin_colors"
 import { KovarinThemeOption } from "../../../../utils/theme/kovarin_theme_option";
 import { useCubit, useCubitListener } from "../../../../utils/use_cubit";
 import { BottomSheetWidget } from "../../../../widgets/v2/bottom_sheet_widget";
+import { KovarinAppBarV2 } from "../../../../widgets/v2/kovarin_app_bar_v2";
 import { KovarinLoadingOverlayV2 } from "../../../../widgets/v2/kovarin_loading_overlay_v2";
+import {
+  SettingsItemGroupWidget,
+  SettingsItemStyle,
+  type SettingsItemWidgetProps,
+} from "../../../../widgets/v2/settings_item_widget";
+import { TitleWidget } from "../../../../widgets/v2/title_widget";
 import { ProfileIcon } from "../profile_icons";
-import { ProfilePageAppBar } from "../widgets/profile_page_app_bar";
-import { type SettingsItem, SettingsItemGroupWidget } from "../widgets/settings_item_widget";
-import { TitleWidget } from "../widgets/title_widget";
 import { SettingsCubit, SettingsStatus } from "./settings_cubit";
 
 const themeTitles: Record<KovarinThemeOption, KVLocalizationKey> = {
@@ -115,70 +119,73 @@ export function SettingsScreenV2() {
     );
   const openAppSettings = () => void LocationManager.i.openLocationSettings();
 
-  const general: SettingsItem[] = [
+  const general: SettingsItemWidgetProps[] = [
     {
       title: localized(KVLocalizationKey.language),
-      valueText: state.language.displayName,
-      trailingIcon: chevron,
+      style: new SettingsItemStyle({ valueText: state.language.displayName, trailingIcon: chevron }),
       onTap: showLanguages,
       testId: "settings-language",
     },
     {
       title: localized(KVLocalizationKey.appTheme),
-      valueText: localized(themeTitles[state.theme] ?? KVLocalizationKey.themeSystem),
-      trailingIcon: chevron,
+      style: new SettingsItemStyle({
+        valueText: localized(themeTitles[state.theme] ?? KVLocalizationKey.themeSystem),
+        trailingIcon: chevron,
+      }),
       onTap: showThemes,
       testId: "settings-theme",
     },
     {
       title: localized(KVLocalizationKey.newsletter),
-      trailingIcon: <NewsletterBox checked={state.isSubscribedToNewsletter === true} />,
+      style: new SettingsItemStyle({
+        trailingIcon: <NewsletterBox checked={state.isSubscribedToNewsletter === true} />,
+      }),
       onTap: () => void cubit.updateNewsletterSubscriptionStatus(),
       testId: "settings-newsletter",
     },
     {
       title: localized(KVLocalizationKey.experimentTitle),
-      trailingIcon: chevron,
+      style: new SettingsItemStyle({ trailingIcon: chevron }),
       onTap: () => open(KovarinMainRoute.profileSettingsExperiments),
       testId: "settings-experiments",
     },
   ];
-  const privacy: SettingsItem[] = [
+  const privacy: SettingsItemWidgetProps[] = [
     {
       title: localized(KVLocalizationKey.location),
-      trailingIcon: chevron,
+      style: new SettingsItemStyle({ trailingIcon: chevron }),
       onTap: openAppSettings,
       testId: "settings-location",
     },
     {
       title: localized(KVLocalizationKey.notifications),
-      trailingIcon: chevron,
+      style: new SettingsItemStyle({ trailingIcon: chevron }),
       onTap: openAppSettings,
       testId: "settings-notifications",
     },
     {
       title: localized(KVLocalizationKey.tosTitle),
-      trailingIcon: openInNew,
+      style: new SettingsItemStyle({ trailingIcon: openInNew }),
       onTap: () => void cubit.openTOSDocument(),
       testId: "settings-tos",
     },
     {
       title: localized(KVLocalizationKey.ppTitle),
-      trailingIcon: openInNew,
+      style: new SettingsItemStyle({ trailingIcon: openInNew }),
       onTap: () => void cubit.openPPDocument(),
       testId: "settings-pp",
     },
   ];
-  const security: SettingsItem[] = [
+  const security: SettingsItemWidgetProps[] = [
     {
       title: localized(KVLocalizationKey.btnDeleteAccount),
-      trailingIcon: chevron,
+      style: new SettingsItemStyle({ trailingIcon: chevron }),
       onTap: () => open(KovarinMainRoute.profileSettingsDeleteAccount),
       testId: "settings-delete-account",
     },
     {
       title: localized(KVLocalizationKey.btnChangePassword),
-      trailingIcon: chevron,
+      style: new SettingsItemStyle({ trailingIcon: chevron }),
       onTap: () => open(KovarinMainRoute.profileChangePassword),
       testId: "settings-change-password",
     },
@@ -190,7 +197,7 @@ export function SettingsScreenV2() {
       data-status={state.status}
       style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}
     >
-      <ProfilePageAppBar title={localized(KVLocalizationKey.settings)} />
+      <KovarinAppBarV2 title={localized(KVLocalizationKey.settings)} />
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: "0 20px 32px" }}>
         <TitleWidget title={localized(KVLocalizationKey.general)} topPadding={12} />
         <SettingsItemGroupWidget topPadding={12} items={general} />

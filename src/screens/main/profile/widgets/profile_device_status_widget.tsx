@@ -9,7 +9,7 @@ import { useKovarinTheme } from "../../../../utils/theme/kovarin_theme_provider"
 import { useCubit } from "../../../../utils/use_cubit";
 import { KovarinButtonV2, KovarinButtonV2Styles } from "../../../../widgets/v2/kovarin_button_v2";
 import { KovarinLoadingWidgetV2 } from "../../../../widgets/v2/kovarin_loading_widget_v2";
-import { TitleWidget } from "./title_widget";
+import { TitleWidget } from "../../../../widgets/v2/title_widget";
 
 /** Whether this phone is the member's primary check-in device, and the way to make it so. */
 export function ProfileDeviceStatusWidget() {

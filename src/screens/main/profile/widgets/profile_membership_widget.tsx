@@ -11,10 +11,10 @@ import { parseAPIError } from "../../../../utils/build_context_extensions";
 import { TextStyleType, TextWeight } from "../../../../utils/theme/kovarin_theme";
 import { useKovarinTheme } from "../../../../utils/theme/kovarin_theme_provider";
 import { KovarinLoadingWidgetV2 } from "../../../../widgets/v2/kovarin_loading_widget_v2";
+import { TitleWidget } from "../../../../widgets/v2/title_widget";
 import { ProfileMembershipStatus, type ProfileState } from "../profile_cubit";
 import { formatProfileDate } from "../profile_date_format";
 import { ProfileIcon } from "../profile_icons";
-import { TitleWidget } from "./title_widget";
 import "../profile_screen.css";
 
 /** The width of the screen in logical pixels, followed as it changes. */
