@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect } from "react";
-import { AccountManager } from "../../managers/account_manager";
 import { ConnectivityManager } from "../../managers/connectivity_manager";
 import type { MainWebViewArguments } from "../../navigation/arguments/main_web_view_arguments";
 import type { PDFViewerArguments } from "../../navigation/arguments/pdf_viewer_arguments";
@@ -194,7 +193,6 @@ export const LocationPermissionScreen = () => <RootPlaceholder id="location-perm
 export const PasswordRecoveryScreen = () => (
   <RootPlaceholder id="password-recovery" title="Password recovery" links={[backLink]} />
 );
-export const ForcePasswordChangeScreen = () => <RootPlaceholder id="force-password-change" title="New password" />;
 export const RegisterScreen = () => <RootPlaceholder id="register" title="Register" links={[backLink]} />;
 
 export function FacilityScreen({ arguments: args }: { arguments: RootFacilityArguments }) {
@@ -231,24 +229,6 @@ export const PDFViewScreen = ({ arguments: args }: { arguments: PDFViewerArgumen
 
 export const CheckInScreen = () => <TabPlaceholder id="check-in" title="Check In" first />;
 
-export function ProfileScreenV2() {
-  return (
-    <TabPlaceholder
-      id="profile"
-      title="Profile"
-      first
-      links={[
-        tab(KovarinMainRoute.profileUpdateProfile, "Update profile"),
-        tab(KovarinMainRoute.profileMembership, "Membership"),
-        tab(KovarinMainRoute.profileEntries, "Entries"),
-        tab(KovarinMainRoute.profileRecommend, "Recommend"),
-        tab(KovarinMainRoute.settings, "Settings"),
-        { label: "Log out", go: () => void AccountManager.i.logout() },
-      ]}
-    />
-  );
-}
-
 export const UpdateProfileScreenV2 = () => (
   <TabPlaceholder
     id="profile-update-profile"
@@ -256,7 +236,6 @@ export const UpdateProfileScreenV2 = () => (
     links={[tab(KovarinMainRoute.profileChangePassword, "Change password")]}
   />
 );
-export const ChangePasswordScreenV2 = () => <TabPlaceholder id="profile-change-password" title="Change password" />;
 export const RecommendScreenV2 = () => <TabPlaceholder id="profile-recommend" title="Recommend" />;
 export const ProfileMembershipScreen = () => (
   <TabPlaceholder
@@ -268,20 +247,9 @@ export const ProfileMembershipScreen = () => (
 export const MembershipPaymentSummaryScreen = () => (
   <TabPlaceholder id="profile-membership-payment-details" title="Payment summary" />
 );
-export const SettingsScreenV2 = () => (
-  <TabPlaceholder
-    id="profile-settings"
-    title="Settings"
-    links={[
-      tab(KovarinMainRoute.profileSettingsDeleteAccount, "Delete account"),
-      tab(KovarinMainRoute.profileSettingsExperiments, "Experiments"),
-    ]}
-  />
-);
 export const DeleteAccountScreenV2 = () => (
   <TabPlaceholder id="profile-settings-delete-account" title="Delete account" />
 );
-export const ExperimentsScreen = () => <TabPlaceholder id="profile-settings-experiments" title="Experiments" />;
 export const EntriesScreen = () => <TabPlaceholder id="profile-entries" title="Entries" />;
 export const MainWebViewScreen = ({ arguments: args }: { arguments: MainWebViewArguments }) => (
   <TabPlaceholder id="main-web-view" title={args.title} />
