@@ -7,9 +7,11 @@ import {
   FacilitiesStateLoadedMap,
   FacilitiesStateLoading,
 } from "../../../cubits/facilities_cubit";
+import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
 import type { FacilitiesFacilityModel } from "../../../models/api/facilities_facility_model";
 import { useViewContext } from "../../../navigation/view_context";
 import { parseAPIError } from "../../../utils/build_context_extensions";
+import { serviceRegistry } from "../../../utils/service_registry";
 import { useCubit } from "../../../utils/use_cubit";
 import { KovarinLoadingWidget } from "../../../widgets/kovarin_loading_widget";
 import { MainErrorScreen } from "../main_error_screen";
@@ -68,7 +70,10 @@ export function FacilitiesFetchedMapScreen({ facilities }: { facilities: readonl
       <button
         type="button"
         className="kv-ink"
-        onClick={() => cubit.openFacilitiesList()}
+        onClick={() => {
+          cubit.openFacilitiesList();
+          if (serviceRegistry.isRegistered(AnalyticsManager)) AnalyticsManager.i.switchingToListScreen();
+        }}
         style={{ padding: "10px 16px", borderRadius: 10, background: "var(--kv-component)", color: "inherit" }}
       >
         Show the list
