@@ -46,6 +46,14 @@ vi.mock("../screens/main/profile/profile_route", () => ({
   ProfileRoute: () => <div data-testid="screen-profile" />,
 }));
 
+// The facility pages read their app-wide holders; the table only has to build them for their routes.
+vi.mock("../screens/root/facility/facility_screen", () => ({
+  FacilityScreen: () => <div data-testid="screen-facility" />,
+}));
+vi.mock("../screens/root/facility/facility_comments_screen", () => ({
+  FacilityCommentsScreen: () => <div data-testid="screen-facility-comments" />,
+}));
+
 const GATE = "Where do you think you're going mister?";
 const ROOT_1000 = "Oops, something went wrong. [Code: 1000]";
 const TAB_1000 = "Something went wrong while trying to open the screen. [Code 1000]";

@@ -111,6 +111,16 @@ const DebugJWTScreen = lazy(() =>
   import("../screens/root/debug/debug_jwt_screen").then((module) => ({ default: module.DebugJWTScreen })),
 );
 
+// The facility detail and its comments.
+const FacilityScreen = lazy(() =>
+  import("../screens/root/facility/facility_screen").then((module) => ({ default: module.FacilityScreen })),
+);
+const FacilityCommentsScreen = lazy(() =>
+  import("../screens/root/facility/facility_comments_screen").then((module) => ({
+    default: module.FacilityCommentsScreen,
+  })),
+);
+
 const RootErrorScreen = lazy(() =>
   import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
 );
@@ -183,12 +193,10 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
       return { page: <MainScreen /> };
     case KovarinRootRoute.facility: {
       if (!(args instanceof RootFacilityArguments)) return { error: rootRouteErrors.facility };
-      const FacilityScreen = S("FacilityScreen");
       return { page: <FacilityScreen arguments={args} />, animated: true };
     }
     case KovarinRootRoute.facilityComments: {
       if (!(args instanceof RootFacilityCommentsScreenArguments)) return { error: rootRouteErrors.facilityComments };
-      const FacilityCommentsScreen = S("FacilityCommentsScreen");
       return { page: <FacilityCommentsScreen arguments={args} />, animated: true };
     }
     case KovarinRootRoute.noInternetScreen: {

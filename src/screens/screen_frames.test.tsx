@@ -28,6 +28,11 @@ vi.mock("./main/facilities/facilities_screen", () => ({
   FacilitiesScreen: () => <div data-testid="screen-facilities" />,
 }));
 
+// The shell's tests only need a root page above it; the facility page reads its app-wide holder.
+vi.mock("./root/facility/facility_screen", () => ({
+  FacilityScreen: () => <div data-testid="screen-facility" />,
+}));
+
 let lifecycle: FakeAppLifecycle;
 let loading: LoadingCubit;
 let holders: StateHolderScope;

@@ -2,8 +2,6 @@ import { type ReactNode, useEffect } from "react";
 import { ConnectivityManager } from "../../managers/connectivity_manager";
 import type { MainWebViewArguments } from "../../navigation/arguments/main_web_view_arguments";
 import type { PDFViewerArguments } from "../../navigation/arguments/pdf_viewer_arguments";
-import type { RootFacilityArguments } from "../../navigation/arguments/root_facility_arguments";
-import { RootFacilityCommentsScreenArguments } from "../../navigation/arguments/root_facility_comments_screen_arguments";
 import type { RootMapScreenArguments } from "../../navigation/arguments/root_map_screen_arguments";
 import { KovarinMainRoute } from "../../navigation/enums/kovarin_main_route_enum";
 import { KovarinRootRoute } from "../../navigation/enums/kovarin_root_route_enum";
@@ -195,29 +193,6 @@ export const PasswordRecoveryScreen = () => (
 );
 export const RegisterScreen = () => <RootPlaceholder id="register" title="Register" links={[backLink]} />;
 
-export function FacilityScreen({ arguments: args }: { arguments: RootFacilityArguments }) {
-  return (
-    <RootPlaceholder
-      id="facility"
-      title={`Facility ${args.facilitySlug}`}
-      links={[
-        backLink,
-        {
-          label: "Comments",
-          go: (context) =>
-            router().push(context, {
-              rootRoute: KovarinRootRoute.facilityComments,
-              arguments: new RootFacilityCommentsScreenArguments(args.facilitySlug, 0, 0, 0, 0),
-            }),
-        },
-      ]}
-    />
-  );
-}
-
-export const FacilityCommentsScreen = ({ arguments: args }: { arguments: RootFacilityCommentsScreenArguments }) => (
-  <RootPlaceholder id="facility-comments" title={`Comments of ${args.facilitySlug}`} links={[backLink]} />
-);
 export const MapScreen = ({ arguments: args }: { arguments: RootMapScreenArguments }) => (
   <RootPlaceholder id="map-screen" title={`Map of ${args.mapModel.slug}`} links={[backLink]} />
 );

@@ -51,7 +51,8 @@ export function FacilityCollapsibleCard({
         </div>
       </KovarinInkWell>
       {expanded && (
-        <div>
+        // Its own block formatting context, so the last row's bottom space stays inside the card.
+        <div style={{ display: "flow-root" }}>
           <FacilitySeparator />
           <div style={{ height: 12 }} />
           {children}

@@ -1,0 +1,112 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeEach, expect, it } from "vitest";
+import { appOrigin, backend, backendRequests, closeBrowser, newPhone, resetBackend, screenshot } from "./lib/harness";
+
+afterAll(closeBrowser);
+beforeEach(resetBackend);
+
+interface Tile {
+  slug: string;
+  title: string;
+}
+
+/** Signs the demo member in through the form and gives the facilities of the home overview. */
+async function openHome(page: Page): Promise<Tile[]> {
+  await page.context().addInitScript(() => {
+    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
+    window.localStorage.setItem("kovarin.didAskForLocation", "true");
+  });
+  await page.goto(appOrigin());
+  const home = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/home"));
+  await page.getByTestId("username").fill("demo@kovarin.app");
+  await page.getByTestId("password").fill("kovarin-demo");
+  await page.getByTestId("loginButton").click();
+  const overview = (await (await home).json()) as {
+    overview: { sections: { items: { facilities?: Tile[] | null } }[] };
+  };
+  await page.getByTestId("screen-home").waitFor();
+  return overview.overview.sections.flatMap((section) => section.items.facilities ?? []);
+}
+
+const facilityPage = (page: Page) => page.getByTestId("screen-facility");
+
+it("opens a facility from home with its hours and comments, marks it and goes back", async () => {
+  const { context, page } = await newPhone();
+  const tiles = await openHome(page);
+  const tile = tiles[0];
+  expect(tile).toBeTruthy();
+
+  await page.getByRole("button", { name: tile.title, exact: true }).first().click();
+  await facilityPage(page).getByTestId("facility-loaded").waitFor();
+  expect(await page.getByTestId("facility-name").textContent()).toBe(tile.title);
+  // Without a location permission the facility is asked for without a position.
+  const detail = (await backendRequests()).filter((request) => request.path === `/facilities/${tile.slug}`);
+  expect(detail).toHaveLength(1);
+  expect(detail[0].query).toEqual({});
+  await page.waitForTimeout(400);
+  await screenshot(page, "facility-detail");
+
+  // The week opens with today in bold; the activities switch by day.
+  const hours = page.getByTestId("facility-working-hours");
+  await hours.getByRole("button").first().click();
+  expect(await hours.getByTestId("facility-working-hours-row").count()).toBe(7);
+  await page.getByTestId("facility-activity-tab").nth(2).click();
+  await page.getByTestId("facility-disciplines").scrollIntoViewIfNeeded();
+  await screenshot(page, "facility-detail-expanded");
+
+  // The heart fills at once and the mark goes to the backend.
+  const heart = page.getByTestId("facility-favorite").getByRole("button");
+  await heart.click();
+  await expect
+    .poll(async () =>
+      (await backendRequests()).some(
+        (request) => request.method === "POST" && request.path === "/facilities/favorites",
+      ),
+    )
+    .toBe(true);
+
+  // The ratings row opens the comments, which load 20 at a time as the member scrolls.
+  await page.getByTestId("facility-comments-row").scrollIntoViewIfNeeded();
+  await page.getByTestId("facility-header").getByRole("button", { name: "Ratings" }).click();
+  const comments = page.getByTestId("screen-facility-comments");
+  await comments.getByTestId("facility-comment").first().waitFor();
+  expect(await comments.getByTestId("facility-comments-rating").count()).toBe(4);
+  await page.waitForTimeout(400);
+  await screenshot(page, "facility-comments");
+  const offsets = async () =>
+    (await backendRequests())
+      .filter((request) => request.path === `/facilities/${tile.slug}/comments`)
+      .map((request) => request.query.offset);
+  expect((await offsets()).slice(0, 2)).toEqual(["0", "0"]);
+  const shown = await comments.getByTestId("facility-comment").count();
+  if (shown === 20) {
+    await comments.getByTestId("facility-comment").last().scrollIntoViewIfNeeded();
+    await expect.poll(() => comments.getByTestId("facility-comment").count()).toBeGreaterThan(20);
+    expect(await offsets()).toContain("20");
+  }
+
+  await comments.getByTestId("facility-comments-back").click();
+  await comments.waitFor({ state: "detached" });
+  await page.getByTestId("facility-close").getByRole("button").click();
+  await facilityPage(page).waitFor({ state: "detached" });
+  await page.getByTestId("screen-home").waitFor();
+  await context.close();
+}, 90_000);
+
+it("shows what went wrong when the facility cannot be loaded", async () => {
+  const { context, page } = await newPhone();
+  const tiles = await openHome(page);
+  await backend("faults", {
+    method: "GET",
+    path: `/facilities/${tiles[0].slug}`,
+    steps: [{ status: 500, body: { errors: [{ message: "The facility is resting.", code: 77, status_code: 500 }] } }],
+    repeat: true,
+  });
+  await page.getByRole("button", { name: tiles[0].title, exact: true }).first().click();
+  const error = facilityPage(page).getByTestId("facility-error");
+  await error.waitFor();
+  expect(await error.textContent()).toContain("The facility is resting. [700:77-500]");
+  await screenshot(page, "facility-error");
+  await backend("faults", undefined, "DELETE");
+  await context.close();
+}, 60_000);
