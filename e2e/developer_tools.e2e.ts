@@ -1,0 +1,99 @@
+import type { Page } from "playwright-core";
+import { afterAll, expect, it } from "vitest";
+import { appOrigin, closeBrowser, newPhone, screenshot } from "./lib/harness";
+
+afterAll(closeBrowser);
+
+/** An installation where developer mode was unlocked at an earlier start, with log collection on. */
+async function openShellInDeveloperMode(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    if (window.sessionStorage.getItem("kv-e2e-seeded")) return;
+    window.sessionStorage.setItem("kv-e2e-seeded", "1");
+    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
+    window.localStorage.setItem("kovarin.didAskForLocation", "true");
+    window.localStorage.setItem("kovarin.debugOptions", "true");
+    window.localStorage.setItem("kovarin.collectLogs", "true");
+  });
+  await page.goto(appOrigin());
+  await page.getByTestId("username").fill("demo@kovarin.app");
+  await page.getByTestId("password").fill("kovarin-demo");
+  await page.getByTestId("loginButton").click();
+  await page.locator('[data-route="main"]').waitFor();
+}
+
+const item = (page: Page, title: string) => page.locator(`[data-title="${title}"]`);
+const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
+
+it("walks the developer menu: collected log, upload, endpoint and token pages", async () => {
+  const { context, page } = await newPhone();
+  await openShellInDeveloperMode(page);
+
+  await page.getByTestId("developer-badge").click();
+  const menu = page.getByTestId("screen-debug-screen");
+  await menu.waitFor();
+  await screenshot(page, "developer-menu");
+  expect(await item(page, "Collect logs").getByRole("switch").isChecked()).toBe(true);
+
+  // The log collected since the start, line by line.
+  await item(page, "Open logs").getByRole("button", { name: "Open", exact: true }).click();
+  await page.getByTestId("screen-debug-logs-screen").waitFor();
+  const lines = page.getByTestId("debug-logs-list").locator("> div");
+  expect(await lines.count()).toBeGreaterThan(3);
+  expect(await lines.first().textContent()).toMatch(/^\[\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}\.\d{4}\] /);
+  await page.getByTestId("debug-logs-bottom").click();
+  await screenshot(page, "developer-logs");
+
+  // The web build has no cloud storage: the upload says so with its result number.
+  await page.getByTestId("debug-logs-upload").click();
+  await page.getByTestId("screen-debug-logs-upload-screen").waitFor();
+  expect(await page.getByTestId("debug-upload-file-name").inputValue()).toMatch(/^[0-9a-f]{32}$/);
+  await page.getByTestId("debug-upload-send").click();
+  await page.getByText("Failed to upload logs. Error: 0").waitFor();
+  // Neither is the issue tracker configured in this build: the ticket section tells it and stays usable.
+  await page.getByRole("checkbox").click();
+  await page.getByText(/^Something went wrong\. .*not configured/).waitFor();
+  await page.getByTestId("debug-upload-send").click();
+  expect(await page.getByTestId("screen-debug-logs-upload-screen").getByText("Required", { exact: true }).count()).toBe(
+    3,
+  );
+  await screenshot(page, "developer-logs-upload");
+  await page.getByTestId("debug-back").last().click();
+  await page.getByTestId("debug-back").last().click();
+  await menu.waitFor();
+
+  // A new endpoint, stored with its switch for the next start.
+  await item(page, "Endpoint settings").getByRole("button", { name: "Open", exact: true }).click();
+  await page.getByTestId("screen-debug-network-screen").waitFor();
+  await page.getByText("Debug option enabled").click();
+  await page.getByTestId("debug-network-value").fill("http://10.0.2.2:8080");
+  await screenshot(page, "developer-network");
+  await page.getByTestId("debug-network-save").click();
+  await page.getByText("Settings saved. Please restart the app, for the settings to take effect.").waitFor();
+  await page.getByTestId("screen-debug-network-screen").waitFor({ state: "detached" });
+  expect(await stored(page, "kovarin.debugNetworkEndpointValue")).toBe('"http://10.0.2.2:8080/"');
+  expect(await stored(page, "kovarin.debugNetworkEndpointEnabled")).toBe("true");
+
+  // A typed session token replaces the stored one.
+  await item(page, "JWT Mods").getByRole("button", { name: "Open", exact: true }).click();
+  await page.getByTestId("screen-debug-jwt-screen").waitFor();
+  await page.getByTestId("debug-jwt-value").fill("a.b.c");
+  await page.getByTestId("debug-jwt-save").click();
+  await page.getByText("JWT Saved. Restart the app please.").waitFor();
+  await screenshot(page, "developer-token");
+  expect(await stored(page, "kovarin.secure.jwtToken")).toContain("a.b.c");
+  await context.close();
+});
+
+it("leaves developer mode at once with the stop item", async () => {
+  const { context, page } = await newPhone();
+  await openShellInDeveloperMode(page);
+  await page.getByTestId("developer-badge").click();
+  await page.getByTestId("screen-debug-screen").waitFor();
+  await item(page, "Stop debugging").getByRole("button", { name: "Perform", exact: true }).click();
+  expect(await stored(page, "kovarin.debugOptions")).toBe("false");
+  expect(await stored(page, "kovarin.collectLogs")).toBe("false");
+  // The other developer pages are refused from now on.
+  await item(page, "JWT Mods").getByRole("button", { name: "Open", exact: true }).click();
+  await page.getByText("Where do you think you're going mister?").waitFor();
+  await context.close();
+});
