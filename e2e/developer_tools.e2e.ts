@@ -97,3 +97,33 @@ it("leaves developer mode at once with the stop item", async () => {
   await page.getByText("Where do you think you're going mister?").waitFor();
   await context.close();
 });
+
+it("opens the access-code dialog from the profile's version row; a wrong code is refused", async () => {
+  const { context, page } = await newPhone();
+  await page.context().addInitScript(() => {
+    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
+    window.localStorage.setItem("kovarin.didAskForLocation", "true");
+  });
+  await page.goto(appOrigin());
+  await page.getByTestId("username").fill("demo@kovarin.app");
+  await page.getByTestId("password").fill("kovarin-demo");
+  await page.getByTestId("loginButton").click();
+  await page.locator('[data-route="main"]').waitFor();
+  await page.getByTestId("tab-profile").click();
+  const version = page.getByTestId("profile-version");
+  await version.waitFor();
+  for (let tap = 0; tap < 5; tap++) await version.click();
+  const dialog = page.getByTestId("debug-dialog");
+  await dialog.waitFor();
+  await page.getByTestId("debug-dialog-secret").fill("not-the-code");
+  await page.getByTestId("debug-dialog-enter").click();
+  await dialog.getByText("Invalid secret").waitFor();
+  await screenshot(page, "developer-access-code-dialog");
+  // A tap outside does not close it; Cancel does, and nothing was stored.
+  await page.mouse.click(10, 10);
+  expect(await dialog.isVisible()).toBe(true);
+  await page.getByTestId("debug-dialog-close").click();
+  await dialog.waitFor({ state: "detached" });
+  expect(await stored(page, "kovarin.debugOptions")).toBeNull();
+  await context.close();
+});
