@@ -101,3 +101,36 @@ it("changes the password from the settings", async () => {
   await screenshot(page, "profile-change-password-done");
   await context.close();
 });
+
+it("a first-time member sets a new password and goes on with the onboarding", async () => {
+  const { context, page } = await newPhone();
+  await page.context().addInitScript(() => {
+    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
+    window.localStorage.setItem("kovarin.didAskForLocation", "true");
+  });
+  await page.goto(appOrigin());
+  await page.getByTestId("username").fill("novi.clan@kovarin.app");
+  await page.getByTestId("password").fill("privremena-lozinka");
+  await page.getByTestId("loginButton").click();
+  const screen = page.getByTestId("screen-force-password-change");
+  await screen.waitFor();
+  await screenshot(page, "force-password-change");
+
+  // A wrong current password is answered by the backend; the typed passwords stay.
+  await screen.getByTestId("currentPassword").fill("not-the-password");
+  await screen.getByTestId("newPassword").fill("novaLozinka1");
+  await screen.getByTestId("repeatPassword").fill("novaLozinka1");
+  await page.getByTestId("forcePasswordChangeButton").click();
+  await page.getByText("The current password is not correct.", { exact: false }).waitFor();
+  expect(await screen.getByTestId("newPassword").inputValue()).toBe("novaLozinka1");
+  // The loading overlay ends with the answer and fades out.
+  await page.locator('[data-loading="on"]').waitFor({ state: "detached" });
+  await page.locator('[data-testid="kovarin-loading-overlay"]').waitFor({ state: "detached" });
+  await screenshot(page, "force-password-change-error");
+
+  await screen.getByTestId("currentPassword").fill("privremena-lozinka");
+  await page.getByTestId("forcePasswordChangeButton").click();
+  await screen.waitFor({ state: "detached" });
+  expect(await page.getByTestId("screen-force-password-change").count()).toBe(0);
+  await context.close();
+});

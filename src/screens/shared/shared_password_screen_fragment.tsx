@@ -77,7 +77,10 @@ export function SharedPasswordScreenFragment({
   );
 
   return (
-    <div data-testid="shared-password-fragment" style={{ display: "flex", flexDirection: "column" }}>
+    <div
+      data-testid="shared-password-fragment"
+      style={{ display: "flex", flexDirection: "column", alignSelf: "stretch" }}
+    >
       <div style={{ ...theme.h4(), ...kvTextStyle, marginBottom: 4 }}>
         {localized(KVLocalizationKey.passwordRequirementTitle)}
       </div>
