@@ -195,6 +195,21 @@ describe("ForcePasswordChangeScreen", () => {
     expect(value("newPassword")).toBe("Abcdefg1");
     expect(replaced).toEqual([]);
     expect(loading.state).not.toBeInstanceOf(LoadingStarted);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it("an ended session ends the overlay, shows the error and signs the member out", async () => {
+    changePassword.mockResolvedValueOnce(failed(112, 401));
+    mount();
+    type("currentPassword", "first-time");
+    type("newPassword", "Abcdefg1");
+    type("repeatPassword", "Abcdefg1");
+    fireEvent.click(screen.getByTestId("forcePasswordChangeButton"));
+    await flush();
+    expect(loading.state).not.toBeInstanceOf(LoadingStarted);
+    expect(await screen.findByText("The current password is wrong. [103:112-401]")).toBeTruthy();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(replaced).toEqual([]);
   });
 
   it("the logout button starts the logout", () => {

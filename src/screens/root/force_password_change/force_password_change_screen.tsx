@@ -1,4 +1,6 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
+import { APIResponse } from "../../../api_services/api_response";
+import { AccountCubit, AccountPasswordChangeFailed } from "../../../cubits/account_cubit";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
 import { AccountManager } from "../../../managers/account_manager";
@@ -23,6 +25,17 @@ export function ForcePasswordChangeScreen() {
   const context = useViewContext();
   const localized = useLocalized();
   const fragment = useRef<SharedPasswordScreenFragmentState>(null);
+  const account = AccountCubit.of(context);
+  const force = ForcePasswordChangeCubit.of(context);
+
+  // An ended session cannot change the password: the member is signed out, as on the profile's page.
+  useEffect(() => {
+    const subscription = account.listen((state) => {
+      if (!(state instanceof AccountPasswordChangeFailed)) return;
+      if (new APIResponse(null, state.error.responseCode, state.error).isUnauthorized) force.logout();
+    });
+    return () => subscription.cancel();
+  }, [account, force]);
   return (
     <div
       data-testid="screen-force-password-change"
@@ -52,7 +65,7 @@ export function ForcePasswordChangeScreen() {
             type={KovarinButtonType.text}
             testId="forcePasswordLogoutButton"
             text={localized(KVLocalizationKey.btnLogout)}
-            onPressed={() => ForcePasswordChangeCubit.of(context).logout()}
+            onPressed={() => force.logout()}
           />,
         ]}
       />
