@@ -65,7 +65,20 @@ it("opens a facility from home with its hours and comments, marks it and goes ba
     )
     .toBe(true);
 
-  // The ratings row opens the comments, which load 20 at a time as the member scrolls.
+  // The ratings row opens the comments, which load 20 at a time as the member scrolls: the first
+  // check and the first page are full pages, the page at 20 is the facility's own.
+  const fullPage = {
+    status: 200,
+    body: {
+      total: 25,
+      items: Array.from({ length: 20 }, (_, i) => ({
+        total_score: 8,
+        comment_time: "2025-02-01T10:00:00Z",
+        comment: `Regular visitor ${i + 1}`,
+      })),
+    },
+  };
+  await backend("faults", { method: "GET", path: `/facilities/${tile.slug}/comments`, steps: [fullPage, fullPage] });
   await page.getByTestId("facility-comments-row").scrollIntoViewIfNeeded();
   await page.getByTestId("facility-header").getByRole("button", { name: "Ratings" }).click();
   const comments = page.getByTestId("screen-facility-comments");
@@ -77,13 +90,14 @@ it("opens a facility from home with its hours and comments, marks it and goes ba
     (await backendRequests())
       .filter((request) => request.path === `/facilities/${tile.slug}/comments`)
       .map((request) => request.query.offset);
-  expect((await offsets()).slice(0, 2)).toEqual(["0", "0"]);
-  const shown = await comments.getByTestId("facility-comment").count();
-  if (shown === 20) {
-    await comments.getByTestId("facility-comment").last().scrollIntoViewIfNeeded();
-    await expect.poll(() => comments.getByTestId("facility-comment").count()).toBeGreaterThan(20);
-    expect(await offsets()).toContain("20");
-  }
+  expect(await offsets()).toEqual(["0", "0"]);
+  expect(await comments.getByTestId("facility-comment").count()).toBe(20);
+  await comments.getByTestId("facility-comment").last().scrollIntoViewIfNeeded();
+  await expect.poll(offsets).toEqual(["0", "0", "20"]);
+  // A page shorter than 20 ends the list: no progress indicator and no further request.
+  await comments.getByTestId("paged-list-next-progress").waitFor({ state: "detached" });
+  await page.waitForTimeout(300);
+  expect(await offsets()).toEqual(["0", "0", "20"]);
 
   await comments.getByTestId("facility-comments-back").click();
   await comments.waitFor({ state: "detached" });
