@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { APIResponse } from "../../../api_services/api_response";
+import { APIResponse, APIResponseError } from "../../../api_services/api_response";
 import type { MembershipAPIService } from "../../../api_services/services/membership_api_service";
 import {
   DeviceValidationCubit,
@@ -70,6 +70,8 @@ beforeEach(() => {
       return KovarinUser.fromJson({ member });
     },
     logout,
+    refreshStoredMemberProfile: async () =>
+      new APIResponse(null, 503, new APIResponseError(null, "", "apiError", 102, 0, 503, "Try again later.")),
   } as unknown as AccountManager);
   serviceRegistry.registerSingleton(PlatformManager, {
     appVersion: "4.2.1",
@@ -229,6 +231,20 @@ describe("ProfileScreenV2", () => {
       });
       expect(backdrop.style.opacity).toBe(opacity);
     }
+  });
+
+  it("pulling the list down refreshes the member; a failed refresh shows the error and keeps the member", async () => {
+    const { fetchMemberships } = await mount();
+    const scroll = screen.getByTestId("profile-scroll");
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 300 }] });
+    expect(screen.getByTestId("profile-pull-indicator")).toBeTruthy();
+    fireEvent.touchEnd(scroll);
+    await flush();
+    expect(fetchMemberships).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText("Try again later. [102:0-503]")).toBeTruthy();
+    expect(screen.getByTestId("profile-member-name").textContent).toBe("Mila Jovanović");
+    expect(screen.queryByTestId("profile-pull-indicator")).toBeNull();
   });
 
   it("logs out only when the question is answered with yes", async () => {
