@@ -1,11 +1,15 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DebugAPIManager } from "../../../mangers_debug/debug_api_manager";
-import { JiraResponse, JiraUserModel } from "../../../models/internal/jira/jira_models";
+import { JiraIssueTypeModel, JiraResponse, JiraUserModel } from "../../../models/internal/jira/jira_models";
+import { KovarinRouter } from "../../../navigation/kovarin_router";
+import { PageRoute } from "../../../navigation/stack/page_route";
+import { StackNavigator } from "../../../navigation/stack/stack_navigator";
 import { FakeClipboard, setClipboard } from "../../../platform/clipboard/clipboard";
 import { MemoryDocumentsFolder } from "../../../platform/documents_folder/documents_folder";
 import { FakeCloudStorage } from "../../../platform/firebase/cloud_storage";
 import { serviceRegistry } from "../../../utils/service_registry";
+import { KovarinSnackbarHost } from "../../../widgets/kovarin_snackbar";
 import { logBaseName, logObjectPath, uploadLogFiles } from "./debug_logs_upload";
 import { DebugLogsUploadScreen, issueTypeIconUrl, reporterItems } from "./debug_logs_upload_screen";
 import { setUpDebugServices } from "./debug_test_kit";
@@ -142,5 +146,76 @@ describe("DebugLogsUploadScreen", () => {
     await flush();
     expect(screen.getAllByText("Required")).toHaveLength(3);
     expect(storage.objects.size).toBe(0);
+  });
+});
+
+describe("filing a ticket", () => {
+  const ana = JiraUserModel.create({
+    accountId: "acc-ana",
+    accountType: "atlassian",
+    displayName: "Ana",
+    active: true,
+  });
+  const bug = JiraIssueTypeModel.create({ id: "10004", name: "Bug", iconUrl: "https://x/bug.svg" });
+
+  function renderInNavigator() {
+    // The choice sheets close through the router: let it pop for real, still counting the calls.
+    kit.back.mockImplementation((context, result) => context.navigator?.pop(result));
+    render(
+      <>
+        <KovarinSnackbarHost />
+        <StackNavigator
+          navigatorKey={KovarinRouter.get.navigatorKey}
+          initialRoute="debug-logs-upload-screen"
+          onGenerateRoute={(settings) =>
+            new PageRoute(settings, <DebugLogsUploadScreen ports={{ folder, storage, now: () => at }} />)
+          }
+        />
+      </>,
+    );
+  }
+
+  async function fillTicket(createIssue: () => Promise<JiraResponse<string>>) {
+    const jira = {
+      getIssueTypes: vi.fn(async () => JiraResponse.data([bug])),
+      getUsers: vi.fn(async () => JiraResponse.data([ana])),
+      createIssue: vi.fn(createIssue),
+    };
+    serviceRegistry.registerSingleton(DebugAPIManager, jira as unknown as DebugAPIManager);
+    renderInNavigator();
+    fireEvent.change(screen.getByTestId("debug-upload-file-name"), { target: { value: "crash" } });
+    fireEvent.click(screen.getByRole("checkbox"));
+    await flush();
+    fireEvent.change(screen.getByTestId("debug-upload-title"), { target: { value: "Crash on check-in" } });
+    fireEvent.click(screen.getByTestId("debug-upload-issue-type-tap"));
+    fireEvent.click(await screen.findByText("Bug"));
+    await flush();
+    fireEvent.click(screen.getByTestId("debug-upload-reporter-tap"));
+    fireEvent.click(await screen.findByText("Ana"));
+    await flush();
+    fireEvent.click(screen.getByTestId("debug-upload-send"));
+    return jira;
+  }
+
+  it("uploads, then files the ticket for the typed name and closes the page", async () => {
+    const jira = await fillTicket(async () => JiraResponse.data("KOV-42"));
+    expect(await screen.findByText("JIRA Ticket created: KOV-42")).toBeTruthy();
+    expect(jira.createIssue).toHaveBeenCalledWith("Crash on check-in", "10004", "crash", "acc-ana");
+    expect(storage.objects.has("logs/21-12-2026/14-7-crash.zip")).toBe(true);
+    // Two closed sheets, then the page itself.
+    expect(kit.back).toHaveBeenCalledTimes(3);
+  });
+
+  it("stays open with the reason when the ticket is refused", async () => {
+    await fillTicket(async () => JiraResponse.error("Failed [200]"));
+    expect(await screen.findByText("Failed to create a JIRA Ticket. Error: Failed [200]")).toBeTruthy();
+    expect(kit.back).toHaveBeenCalledTimes(2);
+  });
+
+  it("files no ticket when the upload fails", async () => {
+    storage.outcome = "error";
+    const jira = await fillTicket(async () => JiraResponse.data("KOV-1"));
+    expect(await screen.findByText("Failed to upload logs. Error: 2")).toBeTruthy();
+    expect(jira.createIssue).not.toHaveBeenCalled();
   });
 });
