@@ -32,6 +32,11 @@ it("walks the developer menu: collected log, upload, endpoint and token pages", 
   const menu = page.getByTestId("screen-debug-screen");
   await menu.waitFor();
   await screenshot(page, "developer-menu");
+  await item(page, "Dark theme").getByRole("button", { name: "Perform", exact: true }).click();
+  await page.waitForFunction(() => window.localStorage.getItem("kovarin.themeMode") === "2");
+  await screenshot(page, "developer-menu-dark");
+  await item(page, "Light theme").getByRole("button", { name: "Perform", exact: true }).click();
+  await page.waitForFunction(() => window.localStorage.getItem("kovarin.themeMode") === "1");
   expect(await item(page, "Collect logs").getByRole("switch").isChecked()).toBe(true);
 
   // The log collected since the start, line by line.
