@@ -63,6 +63,10 @@ it("settings change the theme and the language; the experiments page stores the 
   expect(await stored(page, "themeMode")).toBe("2");
   await page.getByTestId("bottom-sheet-v2").waitFor({ state: "detached" });
   await screenshot(page, "profile-settings-dark");
+  await page.getByTestId("screen-profile-settings").getByTestId("tab-page-back").click();
+  await page.getByTestId("screen-profile-settings").waitFor({ state: "detached" });
+  await screenshot(page, "profile-tab-dark");
+  await page.getByTestId("profile-item-settings").click();
 
   await page.getByTestId("settings-language").click();
   await page.getByTestId("bottom-sheet-v2").getByText("Srpski").click();

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { KVLocalizationKey } from "../../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../../l10n/kv_localizations";
 import { kvTextStyle } from "../../../../l10n/kv_text_style";
@@ -104,6 +104,14 @@ export function ProfileMembershipWidget({ state }: { state: ProfileState }) {
   const localized = useLocalized();
   const context = useViewContext();
   const screenWidth = useScreenWidth();
+  const fading = useRef<HTMLDivElement>(null);
+  // Each new view fades in once; a page shown again after a sub-page does not replay it.
+  useEffect(() => {
+    const node = fading.current;
+    if (!node || typeof node.animate !== "function") return;
+    if (window.matchMedia?.("(prefers-reduced-motion: reduce)").matches) return;
+    node.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 300, easing: "ease" });
+  }, [state.membershipStatus]);
   const memberships = state.membership?.memberships ?? [];
   const canExtend = AccountManager.i.user.member.canExtendMembership === true;
   if (memberships.length === 0 && !canExtend) return null;
@@ -195,7 +203,7 @@ export function ProfileMembershipWidget({ state }: { state: ProfileState }) {
           </div>
         )}
       </div>
-      <div key={state.membershipStatus} className="kv-profile-fade" style={{ marginTop: 4 }}>
+      <div ref={fading} style={{ marginTop: 4 }}>
         {view}
       </div>
     </section>
