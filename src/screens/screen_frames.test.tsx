@@ -33,6 +33,32 @@ vi.mock("./root/facility/facility_screen", () => ({
   FacilityScreen: () => <div data-testid="screen-facility" />,
 }));
 
+// The shell's tests walk into the profile tab's pages; those read their holders, so stand-ins lead there.
+vi.mock("./main/profile/profile_route", async () => {
+  const { KovarinRouter } = await import("../navigation/kovarin_router");
+  const { KovarinMainRoute } = await import("../navigation/enums/kovarin_main_route_enum");
+  const { useViewContext } = await import("../navigation/view_context");
+  return {
+    ProfileRoute: () => {
+      const context = useViewContext();
+      const open = (mainRoute: KovarinMainRoute) => KovarinRouter.get.push(context, { mainRoute });
+      return (
+        <div data-testid="screen-profile">
+          <button type="button" onClick={() => open(KovarinMainRoute.settings)}>
+            Settings
+          </button>
+          <button type="button" onClick={() => open(KovarinMainRoute.profileMembership)}>
+            Membership
+          </button>
+        </div>
+      );
+    },
+  };
+});
+vi.mock("./main/profile/settings/settings_screen_v2", () => ({
+  SettingsScreenV2: () => <div data-testid="screen-profile-settings" />,
+}));
+
 let lifecycle: FakeAppLifecycle;
 let loading: LoadingCubit;
 let holders: StateHolderScope;
