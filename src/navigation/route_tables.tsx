@@ -121,6 +121,28 @@ const FacilityCommentsScreen = lazy(() =>
   })),
 );
 
+const ChangePasswordRoute = lazy(() =>
+  import("../screens/main/profile/change_password/change_password_screen_v2").then((module) => ({
+    default: module.ChangePasswordRoute,
+  })),
+);
+const ForcePasswordChangeRoute = lazy(() =>
+  import("../screens/root/force_password_change/force_password_change_screen").then((module) => ({
+    default: module.ForcePasswordChangeRoute,
+  })),
+);
+
+const SettingsScreenV2 = lazy(() =>
+  import("../screens/main/profile/settings/settings_screen_v2").then((module) => ({
+    default: module.SettingsScreenV2,
+  })),
+);
+const ExperimentsScreen = lazy(() =>
+  import("../screens/main/profile/settings/experiments_screen").then((module) => ({
+    default: module.ExperimentsScreen,
+  })),
+);
+
 const RootErrorScreen = lazy(() =>
   import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
 );
@@ -284,18 +306,14 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
       const MembershipPaymentSummaryScreen = S("MembershipPaymentSummaryScreen");
       return { page: <MembershipPaymentSummaryScreen /> };
     }
-    case KovarinMainRoute.settings: {
-      const SettingsScreenV2 = S("SettingsScreenV2");
+    case KovarinMainRoute.settings:
       return { page: <SettingsScreenV2 /> };
-    }
     case KovarinMainRoute.profileSettingsDeleteAccount: {
       const DeleteAccountScreenV2 = S("DeleteAccountScreenV2");
       return { page: <DeleteAccountScreenV2 /> };
     }
-    case KovarinMainRoute.profileSettingsExperiments: {
-      const ExperimentsScreen = S("ExperimentsScreen");
+    case KovarinMainRoute.profileSettingsExperiments:
       return { page: <ExperimentsScreen /> };
-    }
     case KovarinMainRoute.profileEntries: {
       const EntriesScreen = S("EntriesScreen");
       return { page: <EntriesScreen /> };
