@@ -121,17 +121,6 @@ const FacilityCommentsScreen = lazy(() =>
   })),
 );
 
-const ChangePasswordRoute = lazy(() =>
-  import("../screens/main/profile/change_password/change_password_screen_v2").then((module) => ({
-    default: module.ChangePasswordRoute,
-  })),
-);
-const ForcePasswordChangeRoute = lazy(() =>
-  import("../screens/root/force_password_change/force_password_change_screen").then((module) => ({
-    default: module.ForcePasswordChangeRoute,
-  })),
-);
-
 const SettingsScreenV2 = lazy(() =>
   import("../screens/main/profile/settings/settings_screen_v2").then((module) => ({
     default: module.SettingsScreenV2,
