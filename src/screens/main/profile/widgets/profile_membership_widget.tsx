@@ -106,6 +106,7 @@ export function ProfileMembershipWidget({ state }: { state: ProfileState }) {
   const screenWidth = useScreenWidth();
   const fading = useRef<HTMLDivElement>(null);
   // Each new view fades in once; a page shown again after a sub-page does not replay it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fade runs when the view changes, not on its values.
   useEffect(() => {
     const node = fading.current;
     if (!node || typeof node.animate !== "function") return;
