@@ -269,10 +269,15 @@ it("the new camera scanner checks in with its own bundled decoder, loaded only w
   await page.getByTestId("check-in-success").waitFor({ timeout: 20_000 });
   expect(await checkIns()).toHaveLength(1);
   expect(decoders().some((url) => url.startsWith(appOrigin()) && /zxing_reader.*\.wasm/.test(url))).toBe(true);
-  // Nothing is fetched from anywhere but the app and its backend.
+  // Nothing is fetched from anywhere but the app and its backend (blob: and data: are the page's own objects,
+  // such as cached pictures).
   expect(
     loaded.filter(
-      (url) => !url.startsWith(appOrigin()) && !url.startsWith(backendOrigin()) && !url.startsWith("data:"),
+      (url) =>
+        !url.startsWith(appOrigin()) &&
+        !url.startsWith(backendOrigin()) &&
+        !url.startsWith("data:") &&
+        !url.startsWith("blob:"),
     ),
   ).toEqual([]);
   await context.close();

@@ -1,7 +1,7 @@
 import { inflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterAll, expect, it } from "vitest";
-import { appOrigin, closeBrowser, newPhone, screenshot } from "./lib/harness";
+import { appOrigin, backend, closeBrowser, newPhone, resetBackend, screenshot } from "./lib/harness";
 
 afterAll(closeBrowser);
 
@@ -104,24 +104,29 @@ it("asks before leaving on a tab's first page, and No keeps the app", async () =
 
 it("a logout started above a facility page ends on the login route with nothing of the shell left", async () => {
   const { context, page } = await newPhone();
-  // Developer mode, so that the developer menu's logout can be reached from above the facility page.
-  await context.addInitScript(() => window.localStorage.setItem("kovarin.debugOptions", "true"));
+  await resetBackend();
   await openShell(page);
 
-  await page.getByText("Open a facility").click();
-  await page.getByTestId("screen-facility").waitFor();
+  await page.getByTestId("home-facilities").getByRole("button").first().click();
+  await page.getByTestId("screen-facility").getByTestId("facility-loaded").waitFor();
   expect(await rootRoutes(page)).toEqual(["main", "facility"]);
 
-  await page.locator('[data-route="facility"]').getByTestId("developer-badge").click();
-  await page.getByTestId("screen-debug-screen").waitFor();
-  await page.getByText("Log out").click();
+  // The session ends while the facility page is open: the favourite request is refused and so is the renewal,
+  // which logs the member out from above the facility page.
+  const unauthorized = {
+    status: 401,
+    body: { errors: [{ message: "Unauthenticated.", code: 401, status_code: 401 }] },
+  };
+  await backend("faults", { path: "/facilities/favorites", steps: [unauthorized], repeat: true });
+  await backend("faults", { path: "/refresh-token", steps: [unauthorized], repeat: true });
+  await page.getByTestId("facility-favorite").getByRole("button").click();
 
   await page.locator('[data-testid="root-navigator"] > [data-route="/"]').waitFor();
   await expect.poll(() => rootRoutes(page)).toEqual(["/"]);
   expect(await page.locator('[data-route="main"]').count()).toBe(0);
+  expect(await page.locator('[data-route="facility"]').count()).toBe(0);
   expect(await page.getByTestId("bottomNavigation").count()).toBe(0);
-  // The developer menu left by removal: the badge is back.
-  await page.getByTestId("developer-badge").waitFor();
   await screenshot(page, "navigation-after-logout");
+  await resetBackend();
   await context.close();
 });
