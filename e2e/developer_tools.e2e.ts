@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, expect, it } from "vitest";
-import { appOrigin, closeBrowser, newPhone, screenshot } from "./lib/harness";
+import { appOrigin, closeBrowser, newPhone, screenshot, signInToShell } from "./lib/harness";
 
 afterAll(closeBrowser);
 
@@ -105,15 +105,7 @@ it("leaves developer mode at once with the stop item", async () => {
 
 it("opens the access-code dialog from the profile's version row; a wrong code is refused", async () => {
   const { context, page } = await newPhone();
-  await page.context().addInitScript(() => {
-    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
-    window.localStorage.setItem("kovarin.didAskForLocation", "true");
-  });
-  await page.goto(appOrigin());
-  await page.getByTestId("username").fill("demo@kovarin.app");
-  await page.getByTestId("password").fill("kovarin-demo");
-  await page.getByTestId("loginButton").click();
-  await page.locator('[data-route="main"]').waitFor();
+  await signInToShell(page);
   await page.getByTestId("tab-profile").click();
   const version = page.getByTestId("profile-version");
   await version.waitFor();

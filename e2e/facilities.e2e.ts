@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, expect, it } from "vitest";
-import { appOrigin, backend, backendRequests, closeBrowser, newPhone, resetBackend, screenshot } from "./lib/harness";
+import {
+  backend,
+  backendRequests,
+  closeBrowser,
+  newPhone,
+  resetBackend,
+  screenshot,
+  signInToShell,
+} from "./lib/harness";
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -10,15 +18,7 @@ beforeEach(async () => {
 
 /** Signs the demo member in through the sign-in form and opens the facilities tab. */
 async function openFacilities(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
-    window.localStorage.setItem("kovarin.didAskForLocation", "true");
-  });
-  await page.goto(appOrigin());
-  await page.getByTestId("username").fill("demo@kovarin.app");
-  await page.getByTestId("password").fill("kovarin-demo");
-  await page.getByTestId("loginButton").click();
-  await page.locator('[data-route="main"]').waitFor();
+  await signInToShell(page);
   await page.getByTestId("tab-facilities").click();
   await page.locator('[data-testid="screen-facilities"][data-state="list"]').waitFor();
 }

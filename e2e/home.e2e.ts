@@ -1,6 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, expect, it } from "vitest";
-import { appOrigin, backend, backendRequests, closeBrowser, newPhone, resetBackend, screenshot } from "./lib/harness";
+import {
+  appOrigin,
+  backend,
+  backendRequests,
+  closeBrowser,
+  newPhone,
+  resetBackend,
+  screenshot,
+  signInToShell,
+} from "./lib/harness";
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -10,15 +19,7 @@ beforeEach(async () => {
 
 /** Signs the demo member in through the sign-in form, past the permission prompts (already answered). */
 async function openHome(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
-    window.localStorage.setItem("kovarin.didAskForLocation", "true");
-  });
-  await page.goto(appOrigin());
-  await page.getByTestId("username").fill("demo@kovarin.app");
-  await page.getByTestId("password").fill("kovarin-demo");
-  await page.getByTestId("loginButton").click();
-  await page.locator('[data-route="main"]').waitFor();
+  await signInToShell(page);
   await page.locator('[data-testid="screen-home"][data-state="loaded"]').waitFor();
 }
 

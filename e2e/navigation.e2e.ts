@@ -1,7 +1,7 @@
 import { inflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterAll, expect, it } from "vitest";
-import { appOrigin, backend, closeBrowser, newPhone, resetBackend, screenshot } from "./lib/harness";
+import { backend, closeBrowser, newPhone, resetBackend, screenshot, signInToShell } from "./lib/harness";
 
 afterAll(closeBrowser);
 
@@ -27,15 +27,7 @@ async function pixelAt(page: Page, x: number, y: number): Promise<[number, numbe
 
 /** Signs the demo member in, past the permission prompts (already answered), into the shell. */
 async function openShell(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
-    window.localStorage.setItem("kovarin.didAskForLocation", "true");
-  });
-  await page.goto(appOrigin());
-  await page.getByTestId("username").fill("demo@kovarin.app");
-  await page.getByTestId("password").fill("kovarin-demo");
-  await page.getByTestId("loginButton").click();
-  await page.locator('[data-route="main"]').waitFor();
+  await signInToShell(page);
   await page.getByTestId("screen-home").waitFor();
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, expect, it } from "vitest";
-import { appOrigin, closeBrowser, newPhone, resetBackend, screenshot } from "./lib/harness";
+import { appOrigin, closeBrowser, newPhone, resetBackend, screenshot, signInToShell } from "./lib/harness";
 
 afterAll(closeBrowser);
 // The password change alters the demo account: every run starts from the seed.
@@ -8,15 +8,7 @@ afterEach(resetBackend);
 
 /** Signs the demo member in through the sign-in form, past the answered prompts, onto the profile tab. */
 async function openProfile(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
-    window.localStorage.setItem("kovarin.didAskForLocation", "true");
-  });
-  await page.goto(appOrigin());
-  await page.getByTestId("username").fill("demo@kovarin.app");
-  await page.getByTestId("password").fill("kovarin-demo");
-  await page.getByTestId("loginButton").click();
-  await page.locator('[data-route="main"]').waitFor();
+  await signInToShell(page);
   await page.getByTestId("tab-profile").click();
   await page.getByTestId("screen-profile").waitFor();
 }

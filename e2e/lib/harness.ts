@@ -75,3 +75,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync("test-results/screenshots", { recursive: true });
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
+
+/**
+ * Signs a member in through the sign-in form, with the permission prompts already answered, and waits for
+ * the main shell. The demo member unless another is given.
+ */
+export async function signInToShell(
+  page: Page,
+  { email = "demo@kovarin.app", password = "kovarin-demo" }: { email?: string; password?: string } = {},
+): Promise<void> {
+  await page.context().addInitScript(() => {
+    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
+    window.localStorage.setItem("kovarin.didAskForLocation", "true");
+  });
+  await page.goto(appOrigin());
+  await page.getByTestId("username").fill(email);
+  await page.getByTestId("password").fill(password);
+  await page.getByTestId("loginButton").click();
+  await page.locator('[data-route="main"]').waitFor();
+}
