@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { LineIconFrame } from "../widgets/kovarin_icons";
 
 // The outlined icons of the app shell (tabs, support button, developer badge), on a 24-unit grid,
 // drawn in the text colour unless one is given.
@@ -91,20 +92,8 @@ const paths: Record<ShellIconName, ReactElement> = {
 
 export function ShellIcon({ name, size = 24, color }: { name: ShellIconName; size?: number; color?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color ?? "currentColor"}
-      strokeWidth={1.6}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-icon={name}
-    >
+    <LineIconFrame name={name} size={size} color={color} strokeWidth={1.6}>
       {paths[name] ?? null}
-    </svg>
+    </LineIconFrame>
   );
 }

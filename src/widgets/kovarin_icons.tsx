@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from "react";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 
 // The outlined icons the shared components draw, on a 24-unit grid. Colour follows the text colour
 // (currentColor) unless one is given.
@@ -107,25 +107,70 @@ export interface KovarinIconProps {
   label?: string;
 }
 
-export function KovarinIcon({ name, size = 24, color, style, className, label }: KovarinIconProps) {
+export interface LineIconFrameProps {
+  /** Written to `data-icon`, so views and tests can tell icons apart. */
+  name?: string;
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+  style?: CSSProperties;
+  className?: string;
+  /** Read out by screen readers; without one the icon is decoration. */
+  label?: string;
+  testId?: string;
+  children?: ReactNode;
+}
+
+/**
+ * The frame of every outlined icon of the app: a 24-unit grid drawn with round strokes in the text
+ * colour (currentColor), or in `color` when given. Each icon set supplies only its paths.
+ */
+export function LineIconFrame({
+  name,
+  size = 24,
+  color,
+  strokeWidth = 1.8,
+  style,
+  className,
+  label,
+  testId,
+  children,
+}: LineIconFrameProps) {
   return (
     <svg
-      className={className ? `kv-icon ${className}` : "kv-icon"}
+      className={className}
       width={size}
       height={size}
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"
-      strokeWidth={1.8}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
-      style={{ color, flex: "none", ...style }}
+      style={{ color, ...style }}
       role={label ? "img" : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
+      focusable="false"
       data-icon={name}
+      data-testid={testId}
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function KovarinIcon({ name, size = 24, color, style, className, label }: KovarinIconProps) {
+  return (
+    <LineIconFrame
+      name={name}
+      size={size}
+      color={color}
+      style={{ flex: "none", ...style }}
+      className={className ? `kv-icon ${className}` : "kv-icon"}
+      label={label}
     >
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

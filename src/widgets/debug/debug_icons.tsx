@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { LineIconFrame } from "../kovarin_icons";
 
 // Outlined icons of the developer screens, on the same 24-unit grid as the shared icons.
 
@@ -42,19 +43,8 @@ const paths: Record<DebugIconName, ReactElement> = {
 
 export function DebugIcon({ name, size = 24, color }: { name: DebugIconName; size?: number; color?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color ?? "currentColor"}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIconFrame size={size} color={color}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

@@ -1,3 +1,4 @@
+import { LineIconFrame } from "../../../widgets/kovarin_icons";
 // The check-in's own pictures on a 24-unit grid; the colour follows the text colour unless given.
 
 export type CheckInIconName = "qrCodeScanner" | "warning" | "help" | "checkCircle" | "close";
@@ -30,22 +31,10 @@ export function CheckInIcon({
   testId?: string;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ color, flex: "none", display: "block" }}
-      aria-hidden="true"
-      data-testid={testId}
-    >
+    <LineIconFrame size={size} color={color} testId={testId} style={{ flex: "none", display: "block" }}>
       {paths[name].map((d) => (
         <path key={d} d={d} />
       ))}
-    </svg>
+    </LineIconFrame>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { LineIconFrame } from "../../../widgets/kovarin_icons";
 
 // The icons of the facilities tab, on a 24-unit grid, drawn in the text colour unless one is given.
 
@@ -40,20 +41,8 @@ export function FacilitiesIcon({
   color?: string;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ color, flex: "none", display: "block" }}
-      aria-hidden="true"
-      data-icon={name}
-    >
+    <LineIconFrame name={name} size={size} color={color} style={{ flex: "none", display: "block" }}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { LineIconFrame } from "../../../widgets/kovarin_icons";
 
 // The outlined glyphs of the profile pages, on a 24-unit grid, drawn in the text colour unless one is given.
 
@@ -57,20 +58,8 @@ export function ProfileIcon({
   strokeWidth?: number;
 }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ color, flex: "none" }}
-      aria-hidden={true}
-      data-icon={name}
-    >
+    <LineIconFrame name={name} size={size} color={color} strokeWidth={strokeWidth} style={{ flex: "none" }}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { LineIconFrame } from "../../../widgets/kovarin_icons";
 
 // The icons of the facility pages, on a 24-unit grid, in the surrounding text colour unless given one.
 
@@ -28,20 +29,8 @@ const paths: Record<FacilityIconName, ReactElement> = {
 
 export function FacilityIcon({ name, size = 24, color }: { name: FacilityIconName; size?: number; color?: string }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      style={{ color, flex: "none", display: "block" }}
-      aria-hidden
-      data-icon={name}
-    >
+    <LineIconFrame name={name} size={size} color={color} strokeWidth={2} style={{ flex: "none", display: "block" }}>
       {paths[name]}
-    </svg>
+    </LineIconFrame>
   );
 }
