@@ -10,6 +10,13 @@ export interface PasswordFormErrors {
 
 export const PASSWORD_MIN_LENGTH = 8;
 
+/** A form that shows no error. */
+export const noPasswordFormErrors: PasswordFormErrors = Object.freeze({
+  current: null,
+  newPassword: null,
+  repeated: null,
+});
+
 /**
  * The three checks of a password change: the current password is required, the new one has at least
  * eight characters, and the repetition matches it (asked only once the new one passed). Letters and

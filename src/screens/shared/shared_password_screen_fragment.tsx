@@ -3,7 +3,6 @@ import { AccountCubit, AccountPasswordChangeCompleted, AccountPasswordChangeFail
 import { LoadingCubit } from "../../cubits/loading_cubit";
 import { KVLocalizationKey } from "../../l10n/kv_localization_key";
 import { useLocalized } from "../../l10n/kv_localizations";
-import { kvTextStyle } from "../../l10n/kv_text_style";
 import { useViewContext } from "../../navigation/view_context";
 import { parseAPIError } from "../../utils/build_context_extensions";
 import { useKovarinTheme } from "../../utils/theme/kovarin_theme_provider";
@@ -12,16 +11,15 @@ import { KovarinKeyboardType } from "../../widgets/text_input_behaviour";
 import {
   checkPasswordForm,
   isPasswordFormValid,
+  noPasswordFormErrors,
   type PasswordFormErrors,
-  passwordRuleKeys,
 } from "./password_form_checks";
+import { PasswordRules } from "./password_rules";
 
 /** What the forced change screen calls on the fragment. */
 export interface SharedPasswordScreenFragmentState {
   changePassword(): void;
 }
-
-const noErrors: PasswordFormErrors = { current: null, newPassword: null, repeated: null };
 
 /**
  * The password form of the forced change: the rules, the three fields, and the change through the
@@ -38,11 +36,11 @@ export function SharedPasswordScreenFragment({
 }) {
   const context = useViewContext();
   const localized = useLocalized();
-  const theme = useKovarinTheme();
+  const _theme = useKovarinTheme();
   const [current, setCurrent] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [repeated, setRepeated] = useState("");
-  const [errors, setErrors] = useState<PasswordFormErrors>(noErrors);
+  const [errors, setErrors] = useState<PasswordFormErrors>(noPasswordFormErrors);
   const values = useRef({ current, newPassword, repeated });
   values.current = { current, newPassword, repeated };
   const actions = useRef({ onSuccess, onError });
@@ -81,12 +79,7 @@ export function SharedPasswordScreenFragment({
       data-testid="shared-password-fragment"
       style={{ display: "flex", flexDirection: "column", alignSelf: "stretch" }}
     >
-      <div style={{ ...theme.h4(), ...kvTextStyle, marginBottom: 4 }}>
-        {localized(KVLocalizationKey.passwordRequirementTitle)}
-      </div>
-      {passwordRuleKeys.map((key) => (
-        <div key={key} style={{ ...theme.body2(), ...kvTextStyle }}>{`・${localized(key)}`}</div>
-      ))}
+      <PasswordRules />
       <div style={{ height: 16 }} />
       <KovarinTextField
         fieldKey="currentPassword"

@@ -1,7 +1,6 @@
 import { type FormEvent, useState } from "react";
 import { KVLocalizationKey } from "../../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../../l10n/kv_localizations";
-import { kvTextStyle } from "../../../../l10n/kv_text_style";
 import { AccountManager } from "../../../../managers/account_manager";
 import { useViewContext } from "../../../../navigation/view_context";
 import { parseAPIError, showSnackbar } from "../../../../utils/build_context_extensions";
@@ -15,13 +14,12 @@ import { KVTextField } from "../../../../widgets/v2/kv_text_field";
 import {
   checkPasswordForm,
   isPasswordFormValid,
+  noPasswordFormErrors,
   type PasswordFormErrors,
-  passwordRuleKeys,
 } from "../../../shared/password_form_checks";
+import { PasswordRules } from "../../../shared/password_rules";
 import { PageStateHolder } from "../../../shared/route_state_holders";
 import { ChangePasswordCubit, ChangePasswordState, ChangePasswordStatus } from "./change_password_cubit";
-
-const noErrors: PasswordFormErrors = { current: null, newPassword: null, repeated: null };
 
 /** The profile's password change: the rules, the three fields and the button. */
 export function ChangePasswordScreenV2() {
@@ -29,18 +27,18 @@ export function ChangePasswordScreenV2() {
   const cubit = ChangePasswordCubit.of(context);
   const state = useCubit(cubit);
   const localized = useLocalized();
-  const theme = useKovarinTheme();
+  const _theme = useKovarinTheme();
   const [current, setCurrent] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [repeated, setRepeated] = useState("");
-  const [errors, setErrors] = useState<PasswordFormErrors>(noErrors);
+  const [errors, setErrors] = useState<PasswordFormErrors>(noPasswordFormErrors);
 
   useCubitListener(cubit, (next) => {
     if (next.status === ChangePasswordStatus.success && next.successMessage) {
       setCurrent("");
       setNewPassword("");
       setRepeated("");
-      setErrors(noErrors);
+      setErrors(noPasswordFormErrors);
       showSnackbar(next.successMessage, { isSuccess: true });
     } else if (next.status === ChangePasswordStatus.failure && next.error) {
       showSnackbar(parseAPIError(next.error), { isError: true });
@@ -76,12 +74,7 @@ export function ChangePasswordScreenV2() {
           flexDirection: "column",
         }}
       >
-        <div style={{ ...theme.h4(), ...kvTextStyle, marginBottom: 4 }}>
-          {localized(KVLocalizationKey.passwordRequirementTitle)}
-        </div>
-        {passwordRuleKeys.map((key) => (
-          <div key={key} style={{ ...theme.body2(), ...kvTextStyle }}>{`・${localized(key)}`}</div>
-        ))}
+        <PasswordRules />
         <div style={{ height: 16 }} />
         <KVTextField
           fieldKey="currentPassword"
