@@ -45,6 +45,15 @@ vi.mock("../screens/main/profile/settings/experiments_screen", () => ({
 vi.mock("../screens/main/profile/profile_route", () => ({
   ProfileRoute: () => <div data-testid="screen-profile" />,
 }));
+vi.mock("../screens/root/tos_and_pp/tos_and_pp_screen", () => ({
+  ToSAndPPRoute: () => <div data-testid="screen-tos-screen" />,
+}));
+vi.mock("../screens/main/profile/recommend/recommend_screen_v2", () => ({
+  RecommendRoute: () => <div data-testid="screen-profile-recommend" />,
+}));
+vi.mock("../screens/main/profile/settings/delete_account/delete_account_screen_v2", () => ({
+  DeleteAccountRoute: () => <div data-testid="screen-profile-settings-delete-account" />,
+}));
 
 // The facility pages read their app-wide holders; the table only has to build them for their routes.
 vi.mock("../screens/root/facility/facility_screen", () => ({

@@ -1,0 +1,71 @@
+import type { APIResponseError } from "../../../../api_services/api_response";
+import type { AccountManager } from "../../../../managers/account_manager";
+import type { AnalyticsManager } from "../../../../managers/analytics/analytics_manager";
+import { MixpanelReferralEvent } from "../../../../managers/analytics/mixpanel_event";
+import { IntercomMessageType } from "../../../../managers/intercom_manager";
+import type { ViewContext } from "../../../../navigation/view_context";
+import { Cubit } from "../../../../utils/cubit";
+import { KovarinLogger } from "../../../../utils/kovarin_logger";
+
+export enum CurrentRecommendStatus {
+  initial = "initial",
+  loading = "loading",
+  success = "success",
+  error = "error",
+}
+
+export class RecommendState {
+  static readonly initial = new RecommendState(CurrentRecommendStatus.initial);
+
+  constructor(
+    readonly status: CurrentRecommendStatus,
+    readonly successMessage: string | null = null,
+    readonly error: APIResponseError | null = null,
+  ) {}
+
+  /** The new status; the message and the error stay unless given. */
+  copyWith(
+    status: CurrentRecommendStatus,
+    { successMessage, error }: { successMessage?: string | null; error?: APIResponseError | null } = {},
+  ): RecommendState {
+    return new RecommendState(status, successMessage ?? this.successMessage, error ?? this.error);
+  }
+}
+
+/** Invites a friend by e-mail; every invitation that goes through counts as a referral. */
+export class RecommendCubit extends Cubit<RecommendState> {
+  private readonly logger = new KovarinLogger("RecommendCubit");
+
+  constructor(
+    readonly accountManager: AccountManager,
+    readonly analyticsManager: AnalyticsManager,
+  ) {
+    super(RecommendState.initial);
+  }
+
+  static of(context: ViewContext): RecommendCubit {
+    return context.read(RecommendCubit);
+  }
+
+  async recommend(email: string): Promise<void> {
+    this.logger.kvLog("recommend()");
+    this.emit(this.state.copyWith(CurrentRecommendStatus.loading));
+    const response = await this.accountManager.recommend(email);
+    if (response.data) {
+      this.logger.kvLog("recommend() | Success.");
+      this.analyticsManager.trackEvent(new MixpanelReferralEvent());
+      this.emit(this.state.copyWith(CurrentRecommendStatus.success, { successMessage: response.data.message }));
+      return;
+    }
+    if (response.isUnauthorized) {
+      // The page stays covered until the logout has replaced the shell.
+      this.logger.kvLog("recommend() | Logout.");
+      void this.accountManager.logout();
+      return;
+    }
+    const error = response.error;
+    this.logger.kvLog(`recommend() | Error: ${error}`);
+    if (error) this.analyticsManager.trackIntercomFailEvent(IntercomMessageType.accountInviteAffiliate, error);
+    this.emit(this.state.copyWith(CurrentRecommendStatus.error, { error }));
+  }
+}
