@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { SharedPreferenceManager } from "../managers/shared_preference_manager";
 import { DebugManager } from "../mangers_debug/debug_manager";
 import { LogoutScreen } from "../screens/root/logout_screen";
 import { serviceRegistry } from "../utils/service_registry";
@@ -58,6 +59,20 @@ const PushNotificationPermissionScreen = lazy(() =>
 const LocationPermissionScreen = lazy(() =>
   import("../screens/root/permissions/location_permission_screen").then((module) => ({
     default: module.LocationPermissionScreen,
+  })),
+);
+// The pages the sign-in page opens on top of itself.
+const PasswordRecoveryScreen = lazy(() =>
+  import("../screens/root/password_recovery/password_recovery_screen").then((module) => ({
+    default: module.PasswordRecoveryScreen,
+  })),
+);
+const RegisterScreen = lazy(() =>
+  import("../screens/root/register/register_screen").then((module) => ({ default: module.RegisterScreen })),
+);
+const LocalizationScreen = lazy(() =>
+  import("../screens/root/localization/localization_screen").then((module) => ({
+    default: module.LocalizationScreen,
   })),
 );
 const NoInternetScreen = lazy(() =>
@@ -132,20 +147,6 @@ const ExperimentsScreen = lazy(() =>
   })),
 );
 
-const ToSAndPPRoute = lazy(() =>
-  import("../screens/root/tos_and_pp/tos_and_pp_screen").then((module) => ({ default: module.ToSAndPPRoute })),
-);
-const RecommendRoute = lazy(() =>
-  import("../screens/main/profile/recommend/recommend_screen_v2").then((module) => ({
-    default: module.RecommendRoute,
-  })),
-);
-const DeleteAccountRoute = lazy(() =>
-  import("../screens/main/profile/settings/delete_account/delete_account_screen_v2").then((module) => ({
-    default: module.DeleteAccountRoute,
-  })),
-);
-
 const RootErrorScreen = lazy(() =>
   import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
 );
@@ -184,14 +185,15 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
     case KovarinRootRoute.updateScreen: {
       return { page: <UpdateScreen /> };
     }
-    case KovarinRootRoute.tosScreen:
-      return { page: <ToSAndPPRoute /> };
+    case KovarinRootRoute.tosScreen: {
+      const ToSAndPPScreen = S("ToSAndPPScreen");
+      return { page: <ToSAndPPScreen /> };
+    }
     case KovarinRootRoute.splashScreen: {
       return { page: <SplashScreen /> };
     }
     case KovarinRootRoute.localization: {
-      const LocalizationScreen = S("LocalizationScreen");
-      return { page: <LocalizationScreen /> };
+      return { page: <LocalizationScreen language={SharedPreferenceManager.i.getCurrentLanguage()} /> };
     }
     case KovarinRootRoute.login: {
       return { page: <LoginScreen /> };
@@ -203,13 +205,11 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
       return { page: <LocationPermissionScreen /> };
     }
     case KovarinRootRoute.passwordRecovery: {
-      const PasswordRecoveryScreen = S("PasswordRecoveryScreen");
       return { page: <PasswordRecoveryScreen /> };
     }
     case KovarinRootRoute.forcePasswordChange:
       return { page: <ForcePasswordChangeRoute /> };
     case KovarinRootRoute.register: {
-      const RegisterScreen = S("RegisterScreen");
       return { page: <RegisterScreen /> };
     }
     case KovarinRootRoute.main:
@@ -295,8 +295,10 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
     }
     case KovarinMainRoute.profileChangePassword:
       return { page: <ChangePasswordRoute /> };
-    case KovarinMainRoute.profileRecommend:
-      return { page: <RecommendRoute /> };
+    case KovarinMainRoute.profileRecommend: {
+      const RecommendScreenV2 = S("RecommendScreenV2");
+      return { page: <RecommendScreenV2 /> };
+    }
     case KovarinMainRoute.profileMembership: {
       const ProfileMembershipScreen = S("ProfileMembershipScreen");
       return { page: <ProfileMembershipScreen /> };
@@ -307,8 +309,10 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
     }
     case KovarinMainRoute.settings:
       return { page: <SettingsScreenV2 /> };
-    case KovarinMainRoute.profileSettingsDeleteAccount:
-      return { page: <DeleteAccountRoute /> };
+    case KovarinMainRoute.profileSettingsDeleteAccount: {
+      const DeleteAccountScreenV2 = S("DeleteAccountScreenV2");
+      return { page: <DeleteAccountScreenV2 /> };
+    }
     case KovarinMainRoute.profileSettingsExperiments:
       return { page: <ExperimentsScreen /> };
     case KovarinMainRoute.profileEntries: {
