@@ -147,6 +147,20 @@ const ExperimentsScreen = lazy(() =>
   })),
 );
 
+const ToSAndPPRoute = lazy(() =>
+  import("../screens/root/tos_and_pp/tos_and_pp_screen").then((module) => ({ default: module.ToSAndPPRoute })),
+);
+const RecommendRoute = lazy(() =>
+  import("../screens/main/profile/recommend/recommend_screen_v2").then((module) => ({
+    default: module.RecommendRoute,
+  })),
+);
+const DeleteAccountRoute = lazy(() =>
+  import("../screens/main/profile/settings/delete_account/delete_account_screen_v2").then((module) => ({
+    default: module.DeleteAccountRoute,
+  })),
+);
+
 const RootErrorScreen = lazy(() =>
   import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
 );
@@ -185,10 +199,8 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
     case KovarinRootRoute.updateScreen: {
       return { page: <UpdateScreen /> };
     }
-    case KovarinRootRoute.tosScreen: {
-      const ToSAndPPScreen = S("ToSAndPPScreen");
-      return { page: <ToSAndPPScreen /> };
-    }
+    case KovarinRootRoute.tosScreen:
+      return { page: <ToSAndPPRoute /> };
     case KovarinRootRoute.splashScreen: {
       return { page: <SplashScreen /> };
     }
@@ -295,10 +307,8 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
     }
     case KovarinMainRoute.profileChangePassword:
       return { page: <ChangePasswordRoute /> };
-    case KovarinMainRoute.profileRecommend: {
-      const RecommendScreenV2 = S("RecommendScreenV2");
-      return { page: <RecommendScreenV2 /> };
-    }
+    case KovarinMainRoute.profileRecommend:
+      return { page: <RecommendRoute /> };
     case KovarinMainRoute.profileMembership: {
       const ProfileMembershipScreen = S("ProfileMembershipScreen");
       return { page: <ProfileMembershipScreen /> };
@@ -309,10 +319,8 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
     }
     case KovarinMainRoute.settings:
       return { page: <SettingsScreenV2 /> };
-    case KovarinMainRoute.profileSettingsDeleteAccount: {
-      const DeleteAccountScreenV2 = S("DeleteAccountScreenV2");
-      return { page: <DeleteAccountScreenV2 /> };
-    }
+    case KovarinMainRoute.profileSettingsDeleteAccount:
+      return { page: <DeleteAccountRoute /> };
     case KovarinMainRoute.profileSettingsExperiments:
       return { page: <ExperimentsScreen /> };
     case KovarinMainRoute.profileEntries: {
