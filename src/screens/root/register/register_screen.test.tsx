@@ -7,7 +7,7 @@ import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { FakeAppLifecycle, setAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle";
 import { KovarinLanguage } from "../../../utils/enums/kovarin_language";
 import { serviceRegistry } from "../../../utils/service_registry";
-import { RegisterScreen, SIGN_UP_FALLBACK_ADDRESS, signUpAddress } from "./register_screen";
+import { RegisterScreen, SIGN_UP_FALLBACK_ADDRESS, signUpAddress, signUpFrameSandbox } from "./register_screen";
 
 const SERBIA = "https://kovarin.app/sr/registracija";
 const BOSNIA = "https://kovarin.app/ba/registracija";
@@ -35,6 +35,15 @@ describe("signUpAddress", () => {
     ],
   ])("%s", (_name, links, language, address) => {
     expect(signUpAddress(links, language)).toBe(address);
+  });
+});
+
+describe("signUpFrameSandbox", () => {
+  it("gives a page of another origin its own origin, and a page of the app's origin none", () => {
+    expect(signUpFrameSandbox(SERBIA, "https://app.kovarin.app")).toMatch(/allow-same-origin/);
+    expect(signUpFrameSandbox("https://app.kovarin.app/signup", "https://app.kovarin.app")).not.toMatch(
+      /allow-same-origin/,
+    );
   });
 });
 

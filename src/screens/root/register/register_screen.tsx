@@ -41,6 +41,23 @@ export function signUpAddress(registerInfo: readonly RegisterInfo[], language: K
   return match.url;
 }
 
+const SANDBOX = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+
+/**
+ * What the framed page may do: run its scripts, send forms and open windows, but never navigate or
+ * reach into the app. A page of the app's own origin gets no origin of its own, so it cannot lift
+ * its sandbox.
+ */
+export function signUpFrameSandbox(address: string, appOrigin: string): string {
+  let origin = "";
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    origin = "";
+  }
+  return origin !== "" && origin !== "null" && origin !== appOrigin ? `${SANDBOX} allow-same-origin` : SANDBOX;
+}
+
 function chooseAddress(logger: KovarinLogger): string {
   const registerInfo = serviceRegistry.isRegistered(AppConfigManager)
     ? AppConfigManager.i.config.backendInfo.registerInfo
@@ -157,7 +174,7 @@ export function RegisterScreen() {
             data-testid="register-web-view"
             onLoad={onLoad}
             onError={onError}
-            sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+            sandbox={signUpFrameSandbox(address, window.location.origin)}
             referrerPolicy="strict-origin-when-cross-origin"
             style={{ flex: 1, width: "100%", height: "100%", border: "none", display: "block", background: "#fff" }}
           />
