@@ -120,7 +120,7 @@ export function ToSAndPPScreen({ accountManager }: { accountManager: AccountMana
             </p>
             <div style={{ height: 32, flexShrink: 0 }} />
             {shown.terms && (
-              <div data-testid="tos-checkbox">
+              <div data-testid="tos-checkbox" style={kvTextStyle}>
                 <KovarinCheckboxV2
                   text={localized(KVLocalizationKey.iAccept)}
                   linkText={` ${localized(KVLocalizationKey.tosTitle)}`}
@@ -131,7 +131,7 @@ export function ToSAndPPScreen({ accountManager }: { accountManager: AccountMana
               </div>
             )}
             {shown.privacy && (
-              <div data-testid="pp-checkbox">
+              <div data-testid="pp-checkbox" style={kvTextStyle}>
                 <KovarinCheckboxV2
                   text={localized(KVLocalizationKey.iAccept)}
                   linkText={` ${localized(KVLocalizationKey.ppTitle)}`}
