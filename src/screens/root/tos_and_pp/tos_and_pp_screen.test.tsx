@@ -43,7 +43,9 @@ afterEach(() => {
 });
 
 function mount({ tos, pp }: { tos: boolean; pp: boolean }) {
-  const user = KovarinUser.fromJson({ member: { first_name: "Mila", last_name: "J", tos_accepted: tos, pp_accepted: pp } });
+  const user = KovarinUser.fromJson({
+    member: { first_name: "Mila", last_name: "J", tos_accepted: tos, pp_accepted: pp },
+  });
   const account = { user, currentUser: user, logout: vi.fn(async () => undefined) };
   const service = {
     fetchTOS: vi.fn(async () => APIResponse.success(200, new TOSModel())),
