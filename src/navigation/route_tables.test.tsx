@@ -55,6 +55,14 @@ vi.mock("../screens/main/profile/settings/delete_account/delete_account_screen_v
   DeleteAccountRoute: () => <div data-testid="screen-profile-settings-delete-account" />,
 }));
 
+// The document viewer and the web page open a file and a page; the table only has to build them.
+vi.mock("../screens/root/pdf_viewer/pdf_view_screen", () => ({
+  PDFViewScreen: () => <div data-testid="screen-pdf-viewer" />,
+}));
+vi.mock("../screens/main/web_view/main_web_view_screen", () => ({
+  MainWebViewScreen: () => <div data-testid="screen-main-web-view" />,
+}));
+
 // The facility pages read their app-wide holders; the table only has to build them for their routes.
 vi.mock("../screens/root/facility/facility_screen", () => ({
   FacilityScreen: () => <div data-testid="screen-facility" />,

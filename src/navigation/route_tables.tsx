@@ -161,6 +161,14 @@ const DeleteAccountRoute = lazy(() =>
   })),
 );
 
+// The legal documents and the in-tab web page; the PDF renderer loads only with a document.
+const PDFViewScreen = lazy(() =>
+  import("../screens/root/pdf_viewer/pdf_view_screen").then((module) => ({ default: module.PDFViewScreen })),
+);
+const MainWebViewScreen = lazy(() =>
+  import("../screens/main/web_view/main_web_view_screen").then((module) => ({ default: module.MainWebViewScreen })),
+);
+
 const RootErrorScreen = lazy(() =>
   import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
 );
@@ -264,7 +272,6 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
     }
     case KovarinRootRoute.pdfViewer: {
       if (!(args instanceof PDFViewerArguments)) return { error: rootRouteErrors.pdfViewer };
-      const PDFViewScreen = S("PDFViewScreen");
       return { page: <PDFViewScreen arguments={args} /> };
     }
     case KovarinRootRoute.logoutScreen: {
@@ -329,7 +336,6 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
     }
     case KovarinMainRoute.mainWebView: {
       if (!(args instanceof MainWebViewArguments)) return { error: mainRouteErrors.webView };
-      const MainWebViewScreen = S("MainWebViewScreen");
       return { page: <MainWebViewScreen arguments={args} /> };
     }
     default:
