@@ -4,6 +4,7 @@ import { HttpError } from "../lib/app.mjs";
 import { authenticate } from "./auth.mjs";
 import { disciplineRecords } from "./disciplines.mjs";
 import { distanceMetres, imagesOf, originOf, pictureSvg, positionOf, requestLanguage } from "./facilities.mjs";
+import { absoluteLink } from "./web_pages.mjs";
 
 const TILE_COLORS = ["#0b7285", "#c2255c", "#2b8a3e", "#e67700", "#364fc7"];
 
@@ -48,11 +49,18 @@ export function register(router) {
       promotions: {
         promotions: home.promotions.map((promotion) => ({
           ...promotion,
+          link: absoluteLink(origin, promotion.link),
           images: tileImages(origin, "promotion", promotion.id),
         })),
       },
       facilities: { promotions: [], facilities: near.map(facilityTile) },
-      clubs: { clubs: home.clubs.map((club) => ({ ...club, images: tileImages(origin, "club", club.id) })) },
+      clubs: {
+        clubs: home.clubs.map((club) => ({
+          ...club,
+          link: absoluteLink(origin, club.link),
+          images: tileImages(origin, "club", club.id),
+        })),
+      },
       disciplines: {
         disciplines: home.disciplineIds.map((id) => ({
           id,

@@ -1,0 +1,80 @@
+import type { Page } from "playwright-core";
+import { afterAll, expect, it } from "vitest";
+import { backendRequests, closeBrowser, newPhone, screenshot, signInToShell } from "./lib/harness";
+
+afterAll(closeBrowser);
+
+const viewer = (page: Page) => page.getByTestId("pdf-view-screen");
+
+/** Opens a document from the settings page and waits until its first page is drawn. */
+async function openDocument(page: Page, item: "settings-tos" | "settings-pp"): Promise<void> {
+  await page.getByTestId(item).click();
+  await page.locator('[data-route="pdf-viewer"]').waitFor();
+  await page.locator('[data-testid="pdf-view-screen"][data-status="open"]').waitFor();
+  await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+}
+
+it("the settings open the terms and the privacy policy in the document viewer, each with its own title", async () => {
+  const { context, page } = await newPhone();
+  await signInToShell(page);
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("profile-item-settings").click();
+  await page.getByTestId("screen-profile-settings").waitFor();
+
+  await openDocument(page, "settings-tos");
+  expect(await viewer(page).getAttribute("data-document")).toBe("tos");
+  expect(await viewer(page).locator("h1").textContent()).toBe("Terms of service");
+  // The page is drawn, not blank: some of its pixels are dark (the text).
+  const inked = await page
+    .locator('[data-testid="pdf-page"] canvas')
+    .first()
+    .evaluate((node) => {
+      const canvas = node as HTMLCanvasElement;
+      const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+      let dark = 0;
+      for (let i = 0; i < pixels.length; i += 4) if (pixels[i] < 128 && pixels[i + 3] > 0) dark++;
+      return dark;
+    });
+  expect(inked).toBeGreaterThan(100);
+  await page.waitForTimeout(1100);
+  await screenshot(page, "pdf-viewer-terms");
+
+  // The renderer's worker is one of the app's own files.
+  const workers = page.workers().map((worker) => new URL(worker.url()));
+  expect(workers.some((url) => url.pathname.includes("pdf.worker"))).toBe(true);
+
+  await viewer(page).getByTestId("tab-page-back").click();
+  await viewer(page).waitFor({ state: "detached" });
+  await page.getByTestId("screen-profile-settings").waitFor();
+
+  await openDocument(page, "settings-pp");
+  expect(await viewer(page).getAttribute("data-document")).toBe("pp");
+  expect(await viewer(page).locator("h1").textContent()).toBe("Privacy policy");
+  const documents = (await backendRequests()).filter((request) => request.path.endsWith("/document"));
+  expect(documents.map((request) => request.path)).toEqual(
+    expect.arrayContaining(["/tos/document", "/privacy-policy/document"]),
+  );
+  await context.close();
+});
+
+it("a home promotion opens its page inside the tab, and back returns to the home tab", async () => {
+  const { context, page } = await newPhone();
+  await signInToShell(page);
+  await page.getByTestId("home-promotions").getByTestId("ink-well-layer").first().click();
+  const webView = page.getByTestId("main-web-view");
+  await webView.waitFor();
+  expect(await webView.getAttribute("data-payment-flow")).toBe("false");
+  await page
+    .frameLocator('[data-testid="main-web-view-frame"]')
+    .getByRole("heading", { name: "Spring challenge" })
+    .waitFor();
+  await page.getByTestId("kovarin-loading-overlay").waitFor({ state: "detached" });
+  expect(await page.locator('[data-route="main-web-view"] h1').first().textContent()).toBe(
+    "SPRING CHALLENGE: 10 VISITS, 1 FREE MONTH",
+  );
+  await screenshot(page, "main-web-view-home-link");
+  await page.locator('[data-route="main-web-view"]').getByTestId("tab-page-back").click();
+  await webView.waitFor({ state: "detached" });
+  await page.getByTestId("home-promotions").waitFor();
+  await context.close();
+});
