@@ -39,6 +39,17 @@ it("the settings open the terms and the privacy policy in the document viewer, e
   await page.waitForTimeout(1100);
   await screenshot(page, "pdf-viewer-terms");
 
+  // A pinch (a trackpad's arrives as a wheel with the control key) zooms in, and the page is drawn again sharp.
+  const view = page.getByTestId("pdf-document-view");
+  const width = async () => (await page.locator('[data-testid="pdf-page"] canvas').first().boundingBox())?.width ?? 0;
+  const before = await width();
+  await view.hover();
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -200);
+  await page.keyboard.up("Control");
+  await expect.poll(() => view.getAttribute("data-zoom").then(Number)).toBeGreaterThan(1);
+  await expect.poll(width).toBeGreaterThan(before * 1.5);
+
   // The renderer's worker is one of the app's own files.
   const workers = page.workers().map((worker) => new URL(worker.url()));
   expect(workers.some((url) => url.pathname.includes("pdf.worker"))).toBe(true);

@@ -42,6 +42,7 @@ class CapacitorWebViewController implements WebViewController {
   private readonly handles: Promise<PluginListenerHandle>[] = [];
   private resize: ResizeObserver | null = null;
   private plugin: Plugin | null = null;
+  private closedByPlugin = false;
 
   constructor(private readonly options: WebViewOptions) {
     this.currentUrl = options.url;
@@ -71,6 +72,10 @@ class CapacitorWebViewController implements WebViewController {
       InAppBrowser.addListener("browserPageLoaded", () => {
         this.emit({ type: "progress", percent: 100 });
         this.emit({ type: "pageFinished", url: this.currentUrl });
+      }),
+      InAppBrowser.addListener("closeEvent", () => {
+        this.closedByPlugin = true;
+        this.emit({ type: "closedByUser" });
       }),
       InAppBrowser.addListener("pageLoadError", () => {
         this.emit({ type: "resourceError", error: `The page ${this.currentUrl} could not be loaded.` });
@@ -115,7 +120,7 @@ class CapacitorWebViewController implements WebViewController {
     this.disposed = true;
     this.resize?.disconnect();
     for (const handle of this.handles) void handle.then((h) => h.remove()).catch(() => {});
-    if (this.plugin) void this.plugin.close().catch(() => {});
+    if (this.plugin && !this.closedByPlugin) void this.plugin.close().catch(() => {});
   }
 }
 

@@ -25,6 +25,11 @@ export class FakeWebPage implements WebViewController {
     if (!this.disposed) this.options.onEvent({ type: "resourceError", error });
   }
 
+  /** The member closes the platform's own web view. */
+  closeByUser(): void {
+    if (!this.disposed) this.options.onEvent({ type: "closedByUser" });
+  }
+
   /** The page posts a text to a channel; only channels the app installed reach it. */
   post(text: string, { channel = "MessageInvoker", origin = new URL(this.options.url).origin } = {}): void {
     if (this.disposed || !this.options.channels.includes(channel)) return;

@@ -6,7 +6,9 @@ export type WebViewEvent =
   | { readonly type: "pageStarted"; readonly url: string }
   | { readonly type: "pageFinished"; readonly url: string }
   | { readonly type: "resourceError"; readonly error: string }
-  | { readonly type: "progress"; readonly percent: number };
+  | { readonly type: "progress"; readonly percent: number }
+  /** The member closed the platform's own web view (its close control or the system back). */
+  | { readonly type: "closedByUser" };
 
 /** One text that the page posted to one of its JavaScript channels. */
 export interface WebViewChannelMessage {

@@ -131,6 +131,15 @@ describe("the payment hand-over", () => {
     expect(router.back).toHaveBeenCalledOnce();
   });
 
+  it("closing the phone's own web view acts as the back button", () => {
+    show(new MainWebViewArguments(PAY_URL, "Payment", true));
+    act(() => webViews.last.closeByUser());
+    expect(router.back).toHaveBeenCalledOnce();
+    act(() => webViews.last.post("payment-completed"));
+    act(() => webViews.last.closeByUser());
+    expect(router.resetMainStack).toHaveBeenCalledOnce();
+  });
+
   it("an unrecognised text is reported; a page of another site is not heard at all", () => {
     show(new MainWebViewArguments(PAY_URL, "Payment", true));
     act(() => webViews.last.post("Close"));

@@ -37,6 +37,8 @@ function logLine(event: WebViewEvent): string {
       return `onWebResourceError: ${event.error}`;
     case "progress":
       return `onProgress: ${event.percent}`;
+    case "closedByUser":
+      return "onClosed: by the member";
   }
 }
 
@@ -79,6 +81,10 @@ export function MainWebViewScreen({ arguments: args, webViews }: MainWebViewScre
     [args, context, logger],
   );
 
+  const onBack = args.isPaymentFlow ? () => handOver.back() : undefined;
+  const backRef = useRef(() => {});
+  backRef.current = onBack ?? (() => KovarinRouter.get.back(context));
+
   useEffect(() => {
     const element = host.current;
     if (!address || !element) return;
@@ -90,14 +96,14 @@ export function MainWebViewScreen({ arguments: args, webViews }: MainWebViewScre
         logger.kvLog(logLine(event));
         if (event.type === "pageStarted") setLoading(true);
         else if (event.type === "pageFinished" || event.type === "resourceError") setLoading(false);
+        // The phone's own web view was closed with its system back: the page's back button takes over.
+        else if (event.type === "closedByUser") backRef.current();
       },
       onMessage: (message) => handOver.handleMessage(message),
     });
     controller.attach(element);
     return () => controller.dispose();
   }, [address, args.isPaymentFlow, webViews, handOver, logger]);
-
-  const onBack = args.isPaymentFlow ? () => handOver.back() : undefined;
 
   if (!address) {
     return (
