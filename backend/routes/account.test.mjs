@@ -38,7 +38,8 @@ describe("account routes", () => {
     const first = (await (await call("/entries?limit=10&offset=0")).json()).entries;
     const third = (await (await call("/entries?limit=10&offset=20")).json()).entries;
     expect(first).toHaveLength(10);
-    expect(third).toHaveLength(3);
+    expect(third).toHaveLength(10);
+    expect((await (await call("/entries?limit=10&offset=30")).json()).entries).toHaveLength(5);
     expect(Date.parse(first[0].date)).toBeGreaterThan(Date.parse(first[9].date));
     expect(first[0].duration).toBeNull();
     expect((await call(`/entries/${first[0].id}`, json("PATCH", { duration: "90" }))).status).toBe(200);

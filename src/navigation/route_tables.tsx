@@ -150,6 +150,9 @@ const ExperimentsScreen = lazy(() =>
 const ToSAndPPRoute = lazy(() =>
   import("../screens/root/tos_and_pp/tos_and_pp_screen").then((module) => ({ default: module.ToSAndPPRoute })),
 );
+const EntriesScreen = lazy(() =>
+  import("../screens/main/profile/entries/entries_screen").then((module) => ({ default: module.EntriesScreen })),
+);
 const RecommendRoute = lazy(() =>
   import("../screens/main/profile/recommend/recommend_screen_v2").then((module) => ({
     default: module.RecommendRoute,
@@ -330,10 +333,8 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
       return { page: <DeleteAccountRoute /> };
     case KovarinMainRoute.profileSettingsExperiments:
       return { page: <ExperimentsScreen /> };
-    case KovarinMainRoute.profileEntries: {
-      const EntriesScreen = S("EntriesScreen");
+    case KovarinMainRoute.profileEntries:
       return { page: <EntriesScreen /> };
-    }
     case KovarinMainRoute.mainWebView: {
       if (!(args instanceof MainWebViewArguments)) return { error: mainRouteErrors.webView };
       return { page: <MainWebViewScreen arguments={args} /> };
