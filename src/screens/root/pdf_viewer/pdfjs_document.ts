@@ -1,6 +1,13 @@
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type RenderTask } from "pdfjs-dist";
+// The build with its language polyfills: the phones' web views (older iOS ones above all) lack some
+// of the newest built-ins that the plain build calls.
+import {
+  GlobalWorkerOptions,
+  getDocument,
+  type PDFDocumentProxy,
+  type RenderTask,
+} from "pdfjs-dist/legacy/build/pdf.mjs";
 // The worker ships with the app as one of its own files; it is never fetched from elsewhere.
-import workerUrl from "pdfjs-dist/build/pdf.worker.min.mjs?url";
+import workerUrl from "pdfjs-dist/legacy/build/pdf.worker.min.mjs?url";
 import type { PdfDocumentHandle } from "./pdf_document";
 
 GlobalWorkerOptions.workerSrc = workerUrl;
