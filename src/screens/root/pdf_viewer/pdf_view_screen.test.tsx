@@ -157,4 +157,36 @@ describe("the PDF viewer", () => {
     expect(screen.getAllByTestId("pdf-page").some((page) => page.getAttribute("data-drawn") === "true")).toBe(true);
     vi.restoreAllMocks();
   });
+
+  it("two fingers spread apart zoom in, up to four times the page width", async () => {
+    await files.write("tos.pdf", PDF);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+    render(
+      <PDFViewScreen
+        arguments={new PDFViewerArguments(DocumentType.tos)}
+        tempFiles={files}
+        openDocument={async () => fakeDocument(1)}
+      />,
+    );
+    const view = await screen.findByTestId("pdf-document-view");
+    const pinch = (from: number, to: number) => {
+      fireEvent.pointerDown(view, { pointerId: 1, pointerType: "touch", clientX: 100, clientY: 300 });
+      fireEvent.pointerDown(view, { pointerId: 2, pointerType: "touch", clientX: 100 + from, clientY: 300 });
+      fireEvent.pointerMove(view, { pointerId: 2, pointerType: "touch", clientX: 100 + to, clientY: 300 });
+      fireEvent.pointerUp(view, { pointerId: 2, pointerType: "touch", clientX: 100 + to, clientY: 300 });
+      fireEvent.pointerUp(view, { pointerId: 1, pointerType: "touch", clientX: 100, clientY: 300 });
+    };
+    pinch(100, 200);
+    expect(Number(view.getAttribute("data-zoom"))).toBeCloseTo(2);
+    pinch(100, 1000);
+    expect(Number(view.getAttribute("data-zoom"))).toBe(4);
+    pinch(200, 10);
+    expect(Number(view.getAttribute("data-zoom"))).toBe(1);
+    // One finger scrolls and never zooms.
+    fireEvent.pointerDown(view, { pointerId: 3, pointerType: "touch", clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(view, { pointerId: 3, pointerType: "touch", clientX: 300, clientY: 10 });
+    fireEvent.pointerUp(view, { pointerId: 3, pointerType: "touch", clientX: 300, clientY: 10 });
+    expect(Number(view.getAttribute("data-zoom"))).toBe(1);
+    vi.restoreAllMocks();
+  });
 });
