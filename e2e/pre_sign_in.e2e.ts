@@ -36,7 +36,7 @@ it("recovers a password from the sign-in page: checks the address, sends it and 
     .waitFor();
   expect(await recovery.getByTestId("recoveryEmail").inputValue()).toBe("");
   // The overlay is gone once its fade has run.
-  await page.locator("[data-loading]").waitFor({ state: "detached" });
+  await page.locator("[data-loading]").first().waitFor({ state: "detached" });
   const resets = (await backendRequests()).filter((request) => request.path.startsWith("/auth/password/reset/"));
   expect(resets).toHaveLength(1);
   expect(resets[0].method).toBe("GET");
@@ -85,10 +85,10 @@ it("switches the language before sign-in, and the sign-in page then offers sign-
 
   const register = page.getByTestId("screen-register");
   await register.getByRole("heading", { name: "Registruj se" }).waitFor();
-  const frame = page.frameLocator('[data-testid="register-web-view"]');
+  const frame = page.frameLocator('[data-testid="register-web-view"] iframe');
   await frame.getByText("Registracija").waitFor();
   await register.locator('[data-testid="register-loading"][data-loading="off"]').waitFor({ state: "attached" });
-  expect(await register.getByTestId("register-web-view").getAttribute("src")).toBe(
+  expect(await register.getByTestId("register-web-view").locator("iframe").getAttribute("src")).toBe(
     "https://kovarin.app/sr/registracija",
   );
   await page.waitForTimeout(300);

@@ -5,9 +5,10 @@ import { SharedPreferenceManager } from "../../../managers/shared_preference_man
 import { RegisterInfo } from "../../../models/internal/app_configuration";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { FakeAppLifecycle, setAppLifecycle } from "../../../platform/app_lifecycle/app_lifecycle";
+import { FakeWebViewPlatform } from "../../../platform/web_view/fake_web_view";
 import { KovarinLanguage } from "../../../utils/enums/kovarin_language";
 import { serviceRegistry } from "../../../utils/service_registry";
-import { RegisterScreen, SIGN_UP_FALLBACK_ADDRESS, signUpAddress, signUpFrameSandbox } from "./register_screen";
+import { RegisterScreen, SIGN_UP_FALLBACK_ADDRESS, signUpAddress } from "./register_screen";
 
 const SERBIA = "https://kovarin.app/sr/registracija";
 const BOSNIA = "https://kovarin.app/ba/registracija";
@@ -38,15 +39,6 @@ describe("signUpAddress", () => {
   });
 });
 
-describe("signUpFrameSandbox", () => {
-  it("gives a page of another origin its own origin, and a page of the app's origin none", () => {
-    expect(signUpFrameSandbox(SERBIA, "https://app.kovarin.app")).toMatch(/allow-same-origin/);
-    expect(signUpFrameSandbox("https://app.kovarin.app/signup", "https://app.kovarin.app")).not.toMatch(
-      /allow-same-origin/,
-    );
-  });
-});
-
 describe("RegisterScreen", () => {
   let back: ReturnType<typeof vi.spyOn>;
 
@@ -70,22 +62,35 @@ describe("RegisterScreen", () => {
     vi.restoreAllMocks();
   });
 
-  it("shows the language's sign-up page under its bar, covered until the page has loaded", () => {
-    render(<RegisterScreen />);
+  it("shows the language's sign-up page under its bar, covered while the page loads", () => {
+    const webViews = new FakeWebViewPlatform();
+    render(<RegisterScreen webViews={webViews} />);
     expect(screen.getByRole("heading", { name: "Register" })).toBeTruthy();
-    const frame = screen.getByTestId("register-web-view") as HTMLIFrameElement;
-    expect(frame.getAttribute("src")).toBe(SERBIA);
-    expect(screen.getByTestId("register-loading").dataset.loading).toBe("on");
-    act(() => void fireEvent.load(frame));
-    expect(screen.getByTestId("register-loading").dataset.loading).toBe("off");
+    const page = webViews.last;
+    expect(page.options.url).toBe(SERBIA);
+    expect(page.options.channels).toEqual([]);
+    expect(page.host).toBe(screen.getByTestId("register-web-view"));
+    const overlay = () => screen.getByTestId("register-loading").dataset.loading;
+    expect(overlay()).toBe("on");
+    act(() => page.finish());
+    expect(overlay()).toBe("off");
     fireEvent.click(screen.getByTestId("register-back"));
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it("lets the page run and open windows, but not navigate the app away", () => {
-    render(<RegisterScreen />);
-    const sandbox = (screen.getByTestId("register-web-view") as HTMLIFrameElement).getAttribute("sandbox") ?? "";
-    expect(sandbox.split(" ")).toEqual(expect.arrayContaining(["allow-scripts", "allow-forms", "allow-popups"]));
-    expect(sandbox).not.toMatch(/allow-top-navigation/);
+  it("takes the overlay away when the page fails, and discards the page on leaving", () => {
+    const webViews = new FakeWebViewPlatform();
+    const { unmount } = render(<RegisterScreen webViews={webViews} />);
+    act(() => webViews.last.fail());
+    expect(screen.getByTestId("register-loading").dataset.loading).toBe("off");
+    unmount();
+    expect(webViews.last.disposed).toBe(true);
+  });
+
+  it("goes back when the member closes the phone's own web view", () => {
+    const webViews = new FakeWebViewPlatform();
+    render(<RegisterScreen webViews={webViews} />);
+    act(() => webViews.last.options.onEvent({ type: "closedByUser" }));
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,10 +2,13 @@ import { useEffect, useRef, useState } from "react";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
 import { AppConfigManager } from "../../../managers/app_config_manager";
+import { PlatformManager } from "../../../managers/platform_manager";
 import { SharedPreferenceManager } from "../../../managers/shared_preference_manager";
 import type { RegisterInfo } from "../../../models/internal/app_configuration";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
+import { defaultWebViewPlatform } from "../../../platform/web_view/default_web_view";
+import { type WebViewEvent, type WebViewPlatform, webPageAddress } from "../../../platform/web_view/web_view";
 import type { KovarinLanguage } from "../../../utils/enums/kovarin_language";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../utils/service_registry";
@@ -21,41 +24,14 @@ const FADE_MS = 250;
 /** The general page of the service, for the languages whose country has no sign-up page of its own. */
 export const SIGN_UP_FALLBACK_ADDRESS = "https://kovarin.app/";
 
-/** Only web pages are shown in the page: any other scheme (javascript:, file:, data:) is refused. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "https:" || protocol === "http:";
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The sign-up page for a language: the first configured link of that language, else the general
  * page. A configured link that is not a web address is not opened either.
  */
 export function signUpAddress(registerInfo: readonly RegisterInfo[], language: KovarinLanguage): string {
   const match = registerInfo.find((info) => info.language.code === language.code);
-  if (!match || !isWebAddress(match.url)) return SIGN_UP_FALLBACK_ADDRESS;
+  if (!match || webPageAddress(match.url) === null) return SIGN_UP_FALLBACK_ADDRESS;
   return match.url;
-}
-
-const SANDBOX = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
-
-/**
- * What the framed page may do: run its scripts, send forms and open windows, but never navigate or
- * reach into the app. A page of the app's own origin gets no origin of its own, so it cannot lift
- * its sandbox.
- */
-export function signUpFrameSandbox(address: string, appOrigin: string): string {
-  let origin = "";
-  try {
-    origin = new URL(address).origin;
-  } catch {
-    origin = "";
-  }
-  return origin !== "" && origin !== "null" && origin !== appOrigin ? `${SANDBOX} allow-same-origin` : SANDBOX;
 }
 
 function chooseAddress(logger: KovarinLogger): string {
@@ -117,41 +93,72 @@ function RegisterTopBar({ title }: { title: string }) {
   );
 }
 
+function logLine(event: WebViewEvent): string {
+  switch (event.type) {
+    case "navigationRequest":
+      return `onNavigationRequest: ${event.url}`;
+    case "pageStarted":
+      return `onPageStarted: ${event.url}`;
+    case "pageFinished":
+      return `onPageFinished: ${event.url}`;
+    case "resourceError":
+      return `onWebResourceError: ${event.error}`;
+    case "progress":
+      return `onProgress: ${event.percent}`;
+    case "closedByUser":
+      return "onClosed: by the member";
+  }
+}
+
+/** Web content can be inspected in test builds on Android. */
+function debuggingEnabled(): boolean {
+  if (!serviceRegistry.isRegistered(PlatformManager)) return false;
+  const platform = PlatformManager.i;
+  return !platform.isProduction() && platform.isAndroid;
+}
+
+export interface RegisterScreenProps {
+  /** The platform's web view unless given (tests). */
+  webViews?: WebViewPlatform;
+}
+
 /**
  * The service's sign-up web page for the current language, inside the app. The loading overlay
- * covers the page until it has loaded (or failed to); the back arrow returns to the sign-in page and
- * discards the page. The page runs its own scripts and may open windows of its own, but it cannot
- * take over the app's window.
+ * covers the page while it loads; the back arrow (or closing the phone's own web view) returns to
+ * the sign-in page and discards the page. The page talks to no channel of the app.
  */
-export function RegisterScreen() {
+export function RegisterScreen({ webViews }: RegisterScreenProps) {
   const localize = useLocalized();
   const theme = useKovarinTheme();
+  const context = useViewContext();
   const [logger] = useState(() => new KovarinLogger(TAG));
   const [address] = useState(() => chooseAddress(logger));
   const [loading, setLoading] = useState(true);
-  const frame = useRef<HTMLIFrameElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const backRef = useRef(() => {});
+  backRef.current = () => KovarinRouter.get.back(context);
 
   useEffect(() => {
-    logger.kvLog(`onPageStarted: ${address}`);
-    return () => logger.kvLog("dispose()");
-  }, [address, logger]);
-
-  const onLoad = () => {
-    // A page of another origin keeps its address to itself; the one asked for stands in for it.
-    let loaded = address;
-    try {
-      loaded = frame.current?.contentWindow?.location.href ?? address;
-    } catch {
-      loaded = address;
-    }
-    logger.kvLog(`onPageFinished: ${loaded}`);
-    setLoading(false);
-  };
-
-  const onError = () => {
-    logger.kvLog(`onWebResourceError: The page ${address} did not load.`);
-    setLoading(false);
-  };
+    const element = host.current;
+    if (!element) return;
+    const controller = (webViews ?? defaultWebViewPlatform()).create({
+      url: address,
+      channels: [],
+      debuggingEnabled: debuggingEnabled(),
+      onEvent: (event) => {
+        logger.kvLog(logLine(event));
+        if (event.type === "pageStarted") setLoading(true);
+        else if (event.type === "pageFinished" || event.type === "resourceError") setLoading(false);
+        else if (event.type === "closedByUser") backRef.current();
+      },
+      onMessage: () => {},
+    });
+    controller.attach(element);
+    return () => {
+      logger.kvLog("dispose()");
+      controller.dispose();
+    };
+  }, [address, webViews, logger]);
 
   return (
     <div data-testid="screen-register" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -162,22 +169,11 @@ export function RegisterScreen() {
             position: "relative",
             flex: 1,
             minHeight: 0,
-            display: "flex",
             background: theme.backgroundColor,
-            paddingBottom: "env(safe-area-inset-bottom, 0px)",
+            marginBottom: "env(safe-area-inset-bottom, 0px)",
           }}
         >
-          <iframe
-            ref={frame}
-            src={address}
-            title={localize(KVLocalizationKey.register)}
-            data-testid="register-web-view"
-            onLoad={onLoad}
-            onError={onError}
-            sandbox={signUpFrameSandbox(address, window.location.origin)}
-            referrerPolicy="strict-origin-when-cross-origin"
-            style={{ flex: 1, width: "100%", height: "100%", border: "none", display: "block", background: "#fff" }}
-          />
+          <div ref={host} data-testid="register-web-view" style={{ position: "absolute", inset: 0 }} />
           <div
             data-testid="register-loading"
             data-loading={loading ? "on" : "off"}
