@@ -124,9 +124,16 @@ class CapacitorWebViewController implements WebViewController {
   }
 }
 
-/** The host element's area in the app's page, in the web view's points. */
-function bounds(host: HTMLElement): { x: number; y: number; width: number; height: number } {
+/** Where the native view goes while its host is hidden (another tab, a page above): off the screen. */
+const PARKED = { x: -10000, y: -10000, width: 1, height: 1 };
+
+/**
+ * The host element's area in the app's page, in the web view's points. The native view lies above the
+ * app's page, so while the host is not shown (it has no area) the view is parked outside the screen.
+ */
+export function bounds(host: HTMLElement): { x: number; y: number; width: number; height: number } {
   const rect = host.getBoundingClientRect();
+  if (rect.width <= 0 || rect.height <= 0) return PARKED;
   return {
     x: Math.round(rect.left),
     y: Math.round(rect.top),

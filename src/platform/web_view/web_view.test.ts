@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bridgeMessageOf, channelBridgeScript } from "./capacitor_web_view";
+import { bounds, bridgeMessageOf, channelBridgeScript } from "./capacitor_web_view";
 import { FrameWebViewPlatform, frameSandboxFor } from "./frame_web_view";
 import { channelTextOf, originOf, type WebViewOptions, webPageAddress } from "./web_view";
 
@@ -33,6 +33,16 @@ describe("reading what a page posts", () => {
     (page.MessageInvoker as { postMessage(text: unknown): void }).postMessage("close");
     expect(posted).toEqual([{ detail: { channel: "MessageInvoker", message: "close" } }]);
     expect(bridgeMessageOf(posted[0])).toEqual({ channel: "MessageInvoker", text: "close" });
+  });
+
+  it("the phone's view covers its host, and leaves the screen while the host is hidden", () => {
+    const host = document.createElement("div");
+    const rect = (x: number, y: number, width: number, height: number) =>
+      vi.spyOn(host, "getBoundingClientRect").mockReturnValue(new DOMRect(x, y, width, height));
+    rect(16.4, 65.6, 358, 700.2);
+    expect(bounds(host)).toEqual({ x: 16, y: 66, width: 358, height: 700 });
+    rect(0, 0, 0, 0);
+    expect(bounds(host).x + bounds(host).width).toBeLessThan(0);
   });
 
   it.each([
