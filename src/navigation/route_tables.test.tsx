@@ -30,6 +30,9 @@ vi.mock("../screens/main/home/home_screen", () => ({
   HomeScreen: () => <div data-testid="screen-home" />,
 }));
 
+vi.mock("../screens/main/profile/update_profile/update_profile_screen_v2", () => ({
+  UpdateProfileRoute: () => <div data-testid="screen-profile-update-profile" />,
+}));
 vi.mock("../screens/main/profile/change_password/change_password_screen_v2", () => ({
   ChangePasswordRoute: () => <div data-testid="screen-profile-change-password" />,
 }));
@@ -50,6 +53,12 @@ vi.mock("../screens/root/tos_and_pp/tos_and_pp_screen", () => ({
 }));
 vi.mock("../screens/main/profile/recommend/recommend_screen_v2", () => ({
   RecommendRoute: () => <div data-testid="screen-profile-recommend" />,
+}));
+vi.mock("../screens/main/profile/membership/profile_membership_screen", () => ({
+  ProfileMembershipScreen: () => <div data-testid="screen-profile-membership" />,
+}));
+vi.mock("../screens/main/profile/membership/membership_payment_summary_screen", () => ({
+  MembershipPaymentSummaryScreen: () => <div data-testid="screen-profile-membership-payment-details" />,
 }));
 vi.mock("../screens/main/profile/settings/delete_account/delete_account_screen_v2", () => ({
   DeleteAccountRoute: () => <div data-testid="screen-profile-settings-delete-account" />,

@@ -96,6 +96,11 @@ const ProfileRoute = lazy(() =>
   import("../screens/main/profile/profile_route").then((module) => ({ default: module.ProfileRoute })),
 );
 
+const UpdateProfileRoute = lazy(() =>
+  import("../screens/main/profile/update_profile/update_profile_screen_v2").then((module) => ({
+    default: module.UpdateProfileRoute,
+  })),
+);
 const ChangePasswordRoute = lazy(() =>
   import("../screens/main/profile/change_password/change_password_screen_v2").then((module) => ({
     default: module.ChangePasswordRoute,
@@ -311,10 +316,8 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
       return { page: <CheckInScreen /> };
     case KovarinMainRoute.profile:
       return { page: <ProfileRoute /> };
-    case KovarinMainRoute.profileUpdateProfile: {
-      const UpdateProfileScreenV2 = S("UpdateProfileScreenV2");
-      return { page: <UpdateProfileScreenV2 /> };
-    }
+    case KovarinMainRoute.profileUpdateProfile:
+      return { page: <UpdateProfileRoute /> };
     case KovarinMainRoute.profileChangePassword:
       return { page: <ChangePasswordRoute /> };
     case KovarinMainRoute.profileRecommend:
