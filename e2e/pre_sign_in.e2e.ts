@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, expect, it } from "vitest";
-import { appOrigin, backendRequests, closeBrowser, newPhone, resetBackend, screenshot } from "./lib/harness";
+import { appOrigin, backend, backendRequests, closeBrowser, newPhone, resetBackend, screenshot } from "./lib/harness";
 
 afterAll(closeBrowser);
 beforeEach(async () => {
@@ -28,7 +28,25 @@ it("recovers a password from the sign-in page: checks the address, sends it and 
   await recovery.getByText("Email invalid.").waitFor();
   expect((await backendRequests()).filter((request) => request.path.startsWith("/auth/password/reset"))).toEqual([]);
 
+  // A failed request keeps the address for another try.
+  await backend("faults", {
+    method: "GET",
+    path: "/auth/password/reset/*",
+    steps: [
+      {
+        status: 422,
+        body: { errors: [{ message: "Too many reset requests, try again later.", code: 20, status_code: 422 }] },
+      },
+    ],
+  });
   await recovery.getByTestId("recoveryEmail").fill("  Demo@Kovarin.app ");
+  await recovery.getByTestId("resetPasswordButton").click();
+  await page
+    .getByTestId("kovarin-snackbar")
+    .getByText("Too many reset requests, try again later. [102:20-422]")
+    .waitFor();
+  expect(await recovery.getByTestId("recoveryEmail").inputValue()).toBe("  Demo@Kovarin.app ");
+
   await recovery.getByTestId("resetPasswordButton").click();
   await page
     .getByTestId("kovarin-snackbar")
@@ -38,10 +56,12 @@ it("recovers a password from the sign-in page: checks the address, sends it and 
   // The overlay is gone once its fade has run.
   await page.locator("[data-loading]").first().waitFor({ state: "detached" });
   const resets = (await backendRequests()).filter((request) => request.path.startsWith("/auth/password/reset/"));
-  expect(resets).toHaveLength(1);
-  expect(resets[0].method).toBe("GET");
-  expect(decodeURIComponent(resets[0].path)).toBe("/auth/password/reset/DEMO@KOVARIN.APP");
-  expect(resets[0].headers.authorization).toBeUndefined();
+  expect(resets).toHaveLength(2);
+  for (const reset of resets) {
+    expect(reset.method).toBe("GET");
+    expect(decodeURIComponent(reset.path)).toBe("/auth/password/reset/DEMO@KOVARIN.APP");
+    expect(reset.headers.authorization).toBeUndefined();
+  }
   await screenshot(page, "password-recovery-sent");
 
   await recovery.getByTestId("passwordRecoveryBackButton").click();
