@@ -38,28 +38,32 @@ export interface EntryButtonProps {
 /** One choice of the duration rows: disabled, selected (both untappable) or selectable. */
 export function EntryButton({ value, selectedValue, isDisabled, onTap }: EntryButtonProps) {
   const testId = "entry-duration-button";
-  if (isDisabled) {
+  // The disabled and the selected look take no taps; both stay readable as buttons of the row.
+  if (isDisabled || value === selectedValue) {
+    const look = isDisabled ? "disabled" : "selected";
     return (
-      <div className="kv-entry-button kv-entry-button--disabled" data-testid={testId} data-look="disabled">
-        {value}
-      </div>
-    );
-  }
-  if (value === selectedValue) {
-    return (
-      <div
-        className="kv-entry-button kv-entry-button--selected"
+      <button
+        type="button"
+        disabled
+        className={`kv-entry-button kv-entry-button--${look}`}
         data-testid={testId}
-        data-look="selected"
-        aria-current="true"
+        data-look={look}
+        aria-pressed={look === "selected"}
       >
         {value}
-      </div>
+      </button>
     );
   }
   return (
     <KovarinOutlineBorderGradient className="kv-entry-button kv-entry-button--selectable">
-      <button type="button" className="kv-ink" data-testid={testId} data-look="selectable" onClick={() => onTap(value)}>
+      <button
+        type="button"
+        className="kv-ink"
+        data-testid={testId}
+        data-look="selectable"
+        aria-pressed={false}
+        onClick={() => onTap(value)}
+      >
         {value}
       </button>
     </KovarinOutlineBorderGradient>
