@@ -63,6 +63,9 @@ vi.mock("../screens/main/profile/membership/membership_payment_summary_screen", 
 vi.mock("../screens/main/profile/settings/delete_account/delete_account_screen_v2", () => ({
   DeleteAccountRoute: () => <div data-testid="screen-profile-settings-delete-account" />,
 }));
+vi.mock("../screens/main/profile/entries/entries_screen", () => ({
+  EntriesScreen: () => <div data-testid="screen-profile-entries" />,
+}));
 
 // The document viewer and the web page open a file and a page; the table only has to build them.
 vi.mock("../screens/root/pdf_viewer/pdf_view_screen", () => ({
