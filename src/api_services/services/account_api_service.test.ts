@@ -80,9 +80,9 @@ describe("AccountAPIService", () => {
 
   it("pages entries by ten and saves a duration as whole minutes", async () => {
     await f.signIn();
-    const page = await service.fetchEntries(20);
-    expect((await lastRequest("GET", "/entries"))?.query).toEqual({ limit: "10", offset: "20" });
-    expect(page.data?.entries).toHaveLength(3);
+    const page = await service.fetchEntries(30);
+    expect((await lastRequest("GET", "/entries"))?.query).toEqual({ limit: "10", offset: "30" });
+    expect(page.data?.entries).toHaveLength(5);
 
     const [latest] = (await service.fetchEntries(0)).data?.entries ?? [];
     const saved = await service.saveEntryDuration(latest?.id ?? 0, (45 * 60 + 59) * 1000);
