@@ -135,6 +135,10 @@ const DebugJWTScreen = lazy(() =>
 const FacilityScreen = lazy(() =>
   import("../screens/root/facility/facility_screen").then((module) => ({ default: module.FacilityScreen })),
 );
+// The single-facility map; the map code loads with it.
+const MapScreen = lazy(() =>
+  import("../screens/root/map/map_screen").then((module) => ({ default: module.MapScreen })),
+);
 const FacilityCommentsScreen = lazy(() =>
   import("../screens/root/facility/facility_comments_screen").then((module) => ({
     default: module.FacilityCommentsScreen,
@@ -157,6 +161,16 @@ const ToSAndPPRoute = lazy(() =>
 );
 const EntriesScreen = lazy(() =>
   import("../screens/main/profile/entries/entries_screen").then((module) => ({ default: module.EntriesScreen })),
+);
+const ProfileMembershipScreen = lazy(() =>
+  import("../screens/main/profile/membership/profile_membership_screen").then((module) => ({
+    default: module.ProfileMembershipScreen,
+  })),
+);
+const MembershipPaymentSummaryScreen = lazy(() =>
+  import("../screens/main/profile/membership/membership_payment_summary_screen").then((module) => ({
+    default: module.MembershipPaymentSummaryScreen,
+  })),
 );
 const RecommendRoute = lazy(() =>
   import("../screens/main/profile/recommend/recommend_screen_v2").then((module) => ({
@@ -210,7 +224,6 @@ type Choice = { page: ReactNode; animated?: boolean } | { error: string };
 
 function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
   const developer = isDeveloperMode();
-  const S = screen;
   switch (route) {
     case KovarinRootRoute.updateScreen: {
       return { page: <UpdateScreen /> };
@@ -255,7 +268,6 @@ function chooseRootPage(route: KovarinRootRoute, args: unknown): Choice {
     }
     case KovarinRootRoute.mapScreen: {
       if (!(args instanceof RootMapScreenArguments)) return { error: rootRouteErrors.map };
-      const MapScreen = S("MapScreen");
       return { page: <MapScreen arguments={args} />, animated: true };
     }
     case KovarinRootRoute.debugScreen: {
@@ -306,7 +318,6 @@ export function generateRootRoute(settings: RouteSettings): PageRoute {
 }
 
 function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
-  const S = screen;
   switch (route) {
     case KovarinMainRoute.home:
       return { page: <HomeScreen /> };
@@ -322,14 +333,10 @@ function chooseMainPage(route: KovarinMainRoute, args: unknown): Choice {
       return { page: <ChangePasswordRoute /> };
     case KovarinMainRoute.profileRecommend:
       return { page: <RecommendRoute /> };
-    case KovarinMainRoute.profileMembership: {
-      const ProfileMembershipScreen = S("ProfileMembershipScreen");
+    case KovarinMainRoute.profileMembership:
       return { page: <ProfileMembershipScreen /> };
-    }
-    case KovarinMainRoute.profileMembershipPaymentDetails: {
-      const MembershipPaymentSummaryScreen = S("MembershipPaymentSummaryScreen");
+    case KovarinMainRoute.profileMembershipPaymentDetails:
       return { page: <MembershipPaymentSummaryScreen /> };
-    }
     case KovarinMainRoute.settings:
       return { page: <SettingsScreenV2 /> };
     case KovarinMainRoute.profileSettingsDeleteAccount:

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { lazy, type ReactNode, Suspense, useEffect } from "react";
 import type { APIResponseError } from "../../../api_services/api_response";
 import {
   FacilitiesCubit,
@@ -7,11 +7,8 @@ import {
   FacilitiesStateLoadedMap,
   FacilitiesStateLoading,
 } from "../../../cubits/facilities_cubit";
-import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
-import type { FacilitiesFacilityModel } from "../../../models/api/facilities_facility_model";
 import { useViewContext } from "../../../navigation/view_context";
 import { parseAPIError } from "../../../utils/build_context_extensions";
-import { serviceRegistry } from "../../../utils/service_registry";
 import { useCubit } from "../../../utils/use_cubit";
 import { KovarinLoadingWidget } from "../../../widgets/kovarin_loading_widget";
 import { MainErrorScreen } from "../main_error_screen";
@@ -43,44 +40,10 @@ export function FacilitiesScreenError({ error }: { error: APIResponseError }) {
   );
 }
 
-/**
- * The map mode of the tab. The map itself is not part of this build, so this view says so and leads
- * back to the list.
- */
-export function FacilitiesFetchedMapScreen({ facilities }: { facilities: readonly FacilitiesFacilityModel[] }) {
-  const cubit = FacilitiesCubit.of(useViewContext());
-  return (
-    <div
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: 32,
-        textAlign: "center",
-        color: "var(--kv-main-text)",
-        fontFamily: "var(--kv-font-inter, Inter, system-ui, sans-serif)",
-      }}
-      data-testid="facilities-map-placeholder"
-    >
-      <strong style={{ fontSize: 18 }}>Map</strong>
-      <span style={{ opacity: 0.7 }}>{`The map of these ${facilities.length} facilities is on its way.`}</span>
-      <button
-        type="button"
-        className="kv-ink"
-        onClick={() => {
-          cubit.openFacilitiesList();
-          if (serviceRegistry.isRegistered(AnalyticsManager)) AnalyticsManager.i.switchingToListScreen();
-        }}
-        style={{ padding: "10px 16px", borderRadius: 10, background: "var(--kv-component)", color: "inherit" }}
-      >
-        Show the list
-      </button>
-    </div>
-  );
-}
+// The map mode and the map code load with the first map shown, not with the list.
+const FacilitiesFetchedMapScreen = lazy(() =>
+  import("./facilities_fetched_map_screen").then((module) => ({ default: module.FacilitiesFetchedMapScreen })),
+);
 
 /** The facilities tab: opens the list when set up and shows the view of the holder's state. */
 export function FacilitiesScreen() {
@@ -101,7 +64,11 @@ export function FacilitiesScreen() {
     view = <FacilitiesFetchedListScreen facilities={state.facilities} />;
   } else if (state instanceof FacilitiesStateLoadedMap) {
     kind = "map";
-    view = <FacilitiesFetchedMapScreen facilities={state.facilities} />;
+    view = (
+      <Suspense fallback={<FacilitiesLoadingScreen />}>
+        <FacilitiesFetchedMapScreen facilities={state.facilities} />
+      </Suspense>
+    );
   } else if (state instanceof FacilitiesStateLoading) {
     kind = "loading";
     view = <FacilitiesLoadingScreen />;

@@ -1,0 +1,178 @@
+/// <reference types="google.maps" />
+import type { GoogleMap, Marker } from "@capacitor/google-maps";
+import type { MapCamera, MapController, MapCoordinate, MapMarker, MapPlatform, MapViewOptions } from "./map_platform";
+
+// The phones' map: the map SDK through its Capacitor plugin. The plugin draws the native map under
+// the web view in the host element's place, so the element stays transparent; it has no way to change
+// a style at run time, so a new style builds the map again at the same camera with the same markers.
+
+let nextMapId = 0;
+
+function parseStyle(style: string | null): google.maps.MapTypeStyle[] | null {
+  if (style === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(style);
+    return Array.isArray(parsed) ? (parsed as google.maps.MapTypeStyle[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+function sdkMarker(marker: MapMarker): Marker {
+  return {
+    coordinate: { lat: marker.position.latitude, lng: marker.position.longitude },
+    iconUrl: marker.icon.url,
+    iconSize: { width: marker.icon.width, height: marker.icon.height },
+    iconAnchor: { x: marker.anchor.x * marker.icon.width, y: marker.anchor.y * marker.icon.height },
+    opacity: 1,
+    isFlat: false,
+    draggable: false,
+    zIndex: 0,
+    title: "",
+    snippet: "",
+  };
+}
+
+class SdkMapController implements MapController {
+  private map: GoogleMap | null = null;
+  private markers: readonly MapMarker[] = [];
+  /** The plugin's marker ids, each with our id. */
+  private ids = new Map<string, string>();
+  private camera: MapCamera;
+  private style: string | null;
+  private disposed = false;
+  /** Serialises the plugin calls: a rebuild must not meet a marker update half-way. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly apiKey: string,
+    private readonly options: MapViewOptions,
+  ) {
+    this.camera = options.camera;
+    this.style = options.style;
+  }
+
+  build(): Promise<void> {
+    return this.enqueue(() => this.create());
+  }
+
+  setMarkers(markers: readonly MapMarker[]): Promise<void> {
+    this.markers = markers;
+    return this.enqueue(() => this.drawMarkers());
+  }
+
+  animateCamera(target: MapCoordinate, camera: { zoom?: number; bearing?: number; tilt?: number } = {}): Promise<void> {
+    this.camera = {
+      target,
+      zoom: camera.zoom ?? this.camera.zoom,
+      bearing: camera.bearing ?? this.camera.bearing,
+      tilt: camera.tilt ?? this.camera.tilt,
+    };
+    return this.enqueue(async () => {
+      await this.map?.setCamera({
+        coordinate: { lat: target.latitude, lng: target.longitude },
+        zoom: camera.zoom,
+        bearing: camera.bearing,
+        angle: camera.tilt,
+        animate: true,
+      });
+    });
+  }
+
+  setStyle(style: string | null): Promise<void> {
+    if (style === this.style) return Promise.resolve();
+    this.style = style;
+    return this.enqueue(async () => {
+      await this.map?.destroy();
+      this.map = null;
+      this.ids.clear();
+      await this.create();
+      await this.drawMarkers();
+    });
+  }
+
+  setMemberPosition(): void {
+    // The SDK's location layer follows the phone itself.
+  }
+
+  dispose(): Promise<void> {
+    this.disposed = true;
+    return this.enqueue(async () => {
+      await this.map?.destroy();
+      this.map = null;
+    });
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(() => (this.disposed && this.map === null ? undefined : step()));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async create(): Promise<void> {
+    if (this.disposed) return;
+    const { GoogleMap } = await import("@capacitor/google-maps");
+    const map = await GoogleMap.create({
+      id: `kovarin-map-${nextMapId++}`,
+      element: this.options.element,
+      apiKey: this.apiKey,
+      forceCreate: true,
+      config: {
+        center: { lat: this.camera.target.latitude, lng: this.camera.target.longitude },
+        zoom: this.camera.zoom,
+        heading: this.camera.bearing,
+        tilt: this.camera.tilt,
+        styles: parseStyle(this.style),
+        disableDefaultUI: true,
+        zoomControl: false,
+        mapTypeControl: false,
+        streetViewControl: false,
+        fullscreenControl: false,
+        rotateControl: true,
+        gestureHandling: "greedy",
+      },
+    });
+    await map.enableCurrentLocation(true).catch(() => undefined);
+    await map.enableIndoorMaps(false).catch(() => undefined);
+    await map.enableTrafficLayer(false).catch(() => undefined);
+    await map.setOnMarkerClickListener((data) => {
+      const id = this.ids.get(data.markerId);
+      if (id !== undefined) this.options.onMarkerTap(id);
+    });
+    await map.setOnCameraIdleListener((data) => {
+      this.camera = {
+        target: { latitude: data.latitude, longitude: data.longitude },
+        zoom: data.zoom,
+        bearing: data.bearing,
+        tilt: data.tilt,
+      };
+    });
+    if (this.disposed) {
+      await map.destroy();
+      return;
+    }
+    this.map = map;
+  }
+
+  private async drawMarkers(): Promise<void> {
+    const map = this.map;
+    if (!map) return;
+    const previous = [...this.ids.keys()];
+    const added = this.markers.length > 0 ? await map.addMarkers(this.markers.map(sdkMarker)) : [];
+    // The new set is drawn before the old one goes, so the map never shows none in between.
+    if (previous.length > 0) await map.removeMarkers(previous);
+    this.ids = new Map(added.map((sdkId, index) => [sdkId, this.markers[index]?.id ?? ""]));
+  }
+}
+
+export class SdkMapPlatform implements MapPlatform {
+  readonly kind = "sdk" as const;
+
+  constructor(private readonly apiKey: string) {}
+
+  async createMap(options: MapViewOptions): Promise<MapController> {
+    const controller = new SdkMapController(this.apiKey, options);
+    await controller.build();
+    return controller;
+  }
+}

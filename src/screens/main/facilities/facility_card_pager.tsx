@@ -1,0 +1,137 @@
+import { type ReactNode, useEffect, useImperativeHandle, useRef } from "react";
+import { settledPage } from "./facilities_map_state";
+import { FACILITY_CARD_HEIGHT } from "./facility_card_widget";
+
+/** Each page is this part of the pager's width; the neighbours show at the sides. */
+export const PAGE_FRACTION = 0.9;
+const SETTLE_FALLBACK_MS = 140;
+const SHADOW_ROOM = 12;
+/** The room before the first and after the last page, so that they too show centred. */
+const SIDE_ROOM = `${((1 - PAGE_FRACTION) / 2) * 100}cqw`;
+
+export interface FacilityCardPagerHandle {
+  /** Scrolls to the page in `durationMs` with an ease-in-out curve, then reports it as settled. */
+  animateToPage(page: number, durationMs: number): void;
+}
+
+const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
+
+/**
+ * A horizontal pager of cards: the current page centred with the edges of its neighbours beside it,
+ * every page built. When a scroll ends it reports the page it rests on.
+ */
+export function FacilityCardPager({
+  pages,
+  onSettled,
+  handle,
+}: {
+  pages: readonly { key: string; content: ReactNode }[];
+  onSettled: (page: number) => void;
+  handle: React.Ref<FacilityCardPagerHandle>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const animating = useRef<{ frame: number } | null>(null);
+  const settled = useRef(onSettled);
+  settled.current = onSettled;
+  const count = pages.length;
+
+  const report = () => {
+    const element = scroller.current;
+    if (!element) return;
+    settled.current(settledPage(element.scrollLeft, element.clientWidth * PAGE_FRACTION, count));
+  };
+  const reportRef = useRef(report);
+  reportRef.current = report;
+
+  useImperativeHandle(handle, () => ({
+    animateToPage(page: number, durationMs: number) {
+      const element = scroller.current;
+      if (!element) return;
+      if (animating.current) cancelAnimationFrame(animating.current.frame);
+      const from = element.scrollLeft;
+      const to = page * element.clientWidth * PAGE_FRACTION;
+      const began = performance.now();
+      // Snapping would fight the frames of the animation; it returns at the end.
+      element.style.scrollSnapType = "none";
+      const step = () => {
+        const t = durationMs > 0 ? Math.min(1, Math.max(0, (performance.now() - began) / durationMs)) : 1;
+        element.scrollLeft = from + (to - from) * easeInOut(t);
+        if (t < 1) {
+          animating.current = { frame: requestAnimationFrame(step) };
+          return;
+        }
+        animating.current = null;
+        element.style.scrollSnapType = "";
+        reportRef.current();
+      };
+      animating.current = { frame: requestAnimationFrame(step) };
+    },
+  }));
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = () => {
+      if (animating.current) return;
+      reportRef.current();
+    };
+    const supportsScrollEnd = Reflect.has(element, "onscrollend");
+    // Where the end of a scroll has no event of its own, a pause after the last scroll stands for it.
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(ended, SETTLE_FALLBACK_MS);
+    };
+    if (supportsScrollEnd) element.addEventListener("scrollend", ended);
+    else element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      element.removeEventListener("scrollend", ended);
+      element.removeEventListener("scroll", onScroll);
+      if (animating.current) cancelAnimationFrame(animating.current.frame);
+      animating.current = null;
+    };
+  }, []);
+
+  return (
+    <div
+      ref={scroller}
+      className="kv-facility-pager"
+      data-testid="facility-pager"
+      style={{
+        display: "flex",
+        height: FACILITY_CARD_HEIGHT,
+        overflowX: "auto",
+        overflowY: "visible",
+        scrollSnapType: "x mandatory",
+        scrollbarWidth: "none",
+        overscrollBehaviorX: "contain",
+        // Pages and side room are parts of the pager's own width.
+        containerType: "inline-size",
+        // Room for the cards' shadows, which the scrolling box would otherwise cut.
+        paddingBlock: SHADOW_ROOM,
+        marginBlock: -SHADOW_ROOM,
+        boxSizing: "content-box",
+      }}
+    >
+      <span style={{ flex: `0 0 ${SIDE_ROOM}` }} />
+      {pages.map((page, index) => (
+        <div
+          key={page.key}
+          data-testid="facility-pager-page"
+          data-page={index}
+          style={{
+            flex: `0 0 ${PAGE_FRACTION * 100}cqw`,
+            padding: "0 6px",
+            boxSizing: "border-box",
+            scrollSnapAlign: "center",
+            scrollSnapStop: "always",
+          }}
+        >
+          {page.content}
+        </div>
+      ))}
+      <span style={{ flex: `0 0 ${SIDE_ROOM}` }} />
+    </div>
+  );
+}
