@@ -65,7 +65,11 @@ export function BirthDateCalendarDialog({ initial, today, locale, plainTextKeybo
 
   useLayoutEffect(() => {
     if (view !== "years") return;
-    yearList.current?.querySelector<HTMLElement>("[aria-pressed='true']")?.scrollIntoView?.({ block: "center" });
+    // Only the year list scrolls: scrolling the chosen year into view would also move the pages behind.
+    const list = yearList.current;
+    const chosen = list?.querySelector<HTMLElement>("[aria-pressed='true']");
+    if (list && chosen)
+      list.scrollTop = chosen.offsetTop - list.offsetTop - (list.clientHeight - chosen.offsetHeight) / 2;
   }, [view]);
 
   const close = (day?: CalendarDay) => KovarinRouter.get.back(context, day);

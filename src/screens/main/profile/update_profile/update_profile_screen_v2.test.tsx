@@ -186,7 +186,9 @@ describe("phone dialog", () => {
   });
 
   it("a member of Georgia must give a number; others may save the code alone", async () => {
-    mount({ member: { ...mila, country_iso2: "ge", country_prefix: "+995", phone_number: null } as unknown as typeof mila });
+    mount({
+      member: { ...mila, country_iso2: "ge", country_prefix: "+995", phone_number: null } as unknown as typeof mila,
+    });
     await click("update-profile-phone-row");
     await click("update-profile-phone-save");
     const dialog = screen.getByTestId("update-profile-phone-dialog");
