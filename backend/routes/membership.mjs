@@ -91,9 +91,19 @@ export function register(router) {
     const amount = Number(url.searchParams.get("amount") ?? 0).toFixed(2);
     return {
       headers: { "Content-Type": "text/html; charset=utf-8" },
-      body: `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>Kovarin payment</title></head>
-<body style="font-family: sans-serif; padding: 24px"><h1>Pay ${amount} €</h1>
-<button id="pay">Pay</button> <button id="fail">Decline</button> <button id="close">Close</button>
+      body: `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>Kovarin payment</title>
+<style>
+body { font-family: system-ui, sans-serif; margin: 0; padding: 24px 20px; color: #1d1d1f; background: #fff; }
+.label { color: #6e6e73; font-size: 14px; margin: 0 0 4px; }
+h1 { font-size: 32px; margin: 0 0 24px; }
+.card { border: 1px solid #d2d2d7; border-radius: 10px; padding: 14px 16px; margin-bottom: 24px; font-size: 15px; }
+button { display: block; width: 100%; font: inherit; font-size: 16px; font-weight: 600; padding: 14px; margin-bottom: 12px;
+  border-radius: 10px; border: 1px solid #d2d2d7; background: #fff; color: #1d1d1f; }
+#pay { background: #1a7f37; border-color: #1a7f37; color: #fff; }
+</style></head>
+<body><p class="label">Amount due</p><h1>Pay ${amount} rsd</h1>
+<div class="card">Card ending in 4242 &middot; test mode</div>
+<button id="pay">Pay</button><button id="fail">Decline</button><button id="close">Close</button>
 <script>
 const send = (message) => window.MessageInvoker?.postMessage(message) ?? window.parent.postMessage({ MessageInvoker: message }, "*");
 document.getElementById("pay").onclick = () => send("payment-completed");

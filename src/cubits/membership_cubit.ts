@@ -58,8 +58,14 @@ export class MembershipPaymentSummaryEventPaymentURLError extends MembershipStat
   }
 }
 
+export type MembershipScreenState =
+  | MembershipScreenStateInitial
+  | MembershipScreenStateLoading
+  | MembershipScreenStateLoaded
+  | MembershipScreenStateError;
+
 /** The states the offers page draws; every other state leaves it as it is. */
-export function isMembershipScreenState(state: MembershipState): boolean {
+export function isMembershipScreenState(state: MembershipState): state is MembershipScreenState {
   return (
     state instanceof MembershipScreenStateInitial ||
     state instanceof MembershipScreenStateLoading ||

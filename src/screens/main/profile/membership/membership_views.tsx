@@ -1,0 +1,61 @@
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { Cubit } from "../../../../utils/cubit";
+import "./membership.css";
+
+export interface AcceptedState<T> {
+  state: T;
+  /** The publication that brought the state: tells two publications of the same deal apart. */
+  version: number;
+}
+
+/**
+ * The holder's latest state that `accept` takes, re-rendering only when such a state is published; any
+ * other publication leaves the view as it is.
+ */
+export function useCubitStateWhen<S, T extends S>(
+  cubit: Cubit<S>,
+  accept: (state: S) => state is T,
+): AcceptedState<T> | null {
+  const seen = useRef<{ version: number; accepted: AcceptedState<T> | null } | null>(null);
+  const read = (): AcceptedState<T> | null => {
+    const current = seen.current;
+    if (current && current.version === cubit.stateVersion) return current.accepted;
+    const state = cubit.state;
+    const accepted = accept(state) ? { state, version: cubit.stateVersion } : (current?.accepted ?? null);
+    seen.current = { version: cubit.stateVersion, accepted };
+    return accepted;
+  };
+  return useSyncExternalStore((onChange) => cubit.subscribeSync(onChange), read);
+}
+
+const FADE_MS = 250;
+
+/** Cross-fades from one view to the next when `viewKey` changes; the old view fades out above the new one. */
+export function MembershipCrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
+  const shown = useRef<{ key: string; node: ReactNode }>({ key: viewKey, node: children });
+  const [outgoing, setOutgoing] = useState<{ key: string; node: ReactNode } | null>(null);
+  if (shown.current.key !== viewKey) {
+    const previous = shown.current;
+    shown.current = { key: viewKey, node: children };
+    setOutgoing(previous);
+  } else {
+    shown.current.node = children;
+  }
+  useEffect(() => {
+    if (!outgoing) return;
+    const timer = setTimeout(() => setOutgoing(null), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [outgoing]);
+  return (
+    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {outgoing && outgoing.key !== viewKey && (
+        <div key={outgoing.key} className="kv-membership-fade kv-membership-fade--out" aria-hidden="true">
+          {outgoing.node}
+        </div>
+      )}
+      <div key={viewKey} className="kv-membership-fade">
+        {children}
+      </div>
+    </div>
+  );
+}
