@@ -89,3 +89,62 @@ it("a home promotion opens its page inside the tab, and back returns to the home
   await page.getByTestId("home-promotions").waitFor();
   await context.close();
 });
+
+/** From the profile through the offers and the payment summary onto the payment page. */
+async function openPaymentPage(page: Page): Promise<void> {
+  await signInToShell(page);
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("screen-profile").waitFor();
+  await page.getByTestId("profile-membership-extend").click();
+  await page.locator('[data-testid="screen-profile-membership"][data-state="loaded"]').waitFor();
+  await page.getByTestId("membership-deal-card").first().click();
+  await page.getByTestId("screen-profile-membership-payment-details").waitFor();
+  await page.getByTestId("membershipPay").click();
+  await page.locator('[data-testid="main-web-view"][data-payment-flow="true"]').waitFor();
+}
+
+const paymentFrame = (page: Page) => page.frameLocator('[data-testid="main-web-view-frame"]');
+const memberReads = async () => (await backendRequests()).filter((request) => request.path === "/member").length;
+
+it("the payment page hands a completed payment back: the member is read again and close leaves the membership flow", async () => {
+  const { context, page } = await newPhone();
+  await openPaymentPage(page);
+  await paymentFrame(page).getByRole("button", { name: "Pay" }).waitFor();
+  await page.getByTestId("kovarin-loading-overlay").waitFor({ state: "detached" });
+  await screenshot(page, "main-web-view-payment");
+
+  const before = await memberReads();
+  await paymentFrame(page).getByRole("button", { name: "Pay" }).click();
+  await expect.poll(memberReads).toBe(before + 1);
+  // The outcome alone does not close the page.
+  expect(await page.getByTestId("main-web-view").isVisible()).toBe(true);
+
+  await paymentFrame(page).getByRole("button", { name: "Close" }).click();
+  await page.getByTestId("main-web-view").waitFor({ state: "detached" });
+  await page.getByTestId("screen-profile").waitFor();
+  expect(await page.getByTestId("screen-profile-membership-payment-details").count()).toBe(0);
+  expect(await page.getByTestId("screen-profile-membership").count()).toBe(0);
+  expect(await memberReads()).toBe(before + 1);
+  await context.close();
+});
+
+it("back before an outcome returns to the summary; after a declined payment it leaves the whole flow", async () => {
+  const { context, page } = await newPhone();
+  await openPaymentPage(page);
+  const back = () => page.locator('[data-route="main-web-view"]').getByTestId("tab-page-back").click();
+  await paymentFrame(page).getByRole("button", { name: "Decline" }).waitFor();
+  await back();
+  await page.getByTestId("main-web-view").waitFor({ state: "detached" });
+  await page.getByTestId("screen-profile-membership-payment-details").waitFor();
+
+  await page.getByTestId("membershipPay").click();
+  await page.locator('[data-testid="main-web-view"][data-payment-flow="true"]').waitFor();
+  const before = await memberReads();
+  await paymentFrame(page).getByRole("button", { name: "Decline" }).click();
+  await page.waitForTimeout(300);
+  await back();
+  await page.getByTestId("screen-profile").waitFor();
+  expect(await page.getByTestId("screen-profile-membership-payment-details").count()).toBe(0);
+  expect(await memberReads()).toBe(before);
+  await context.close();
+});
