@@ -162,3 +162,20 @@ it("shows one facility on the map screen from its page and goes back", async () 
   // The page leaves with its closing transition.
   await expect.poll(() => page.getByTestId("screen-map-screen").count()).toBe(0);
 });
+
+it("draws the map in the dark style with light pins when the dark theme is stored", async () => {
+  const { context, page } = await newPhone({ permissions: ["geolocation"], geolocation: BELGRADE });
+  await emulateMapCapablePhone(context);
+  await context.addInitScript(() => window.localStorage.setItem("kovarin.themeMode", "2"));
+  await openFacilities(page);
+  await openMapMode(page);
+  await expect.poll(() => page.getByTestId("demo-map").getAttribute("data-land"), { timeout: 4000 }).toBe("#211f2e");
+  const pictures = await page
+    .locator('[data-testid="map-marker"] img')
+    .evaluateAll((images) => images.map((image) => image.getAttribute("src") ?? ""));
+  expect(pictures.filter((src) => src.endsWith("map-marker-selected.png"))).toHaveLength(1);
+  expect(pictures.filter((src) => src.endsWith("map-marker-unselected-light.png"))).toHaveLength(pictures.length - 1);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  await screenshot(page, "facilities-map-dark");
+});
