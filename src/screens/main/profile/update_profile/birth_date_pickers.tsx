@@ -370,13 +370,17 @@ export function BirthDateWheelSheet({ today, locale }: { today: CalendarDay; loc
     setShown(day);
     setPicked(day);
   };
+  // Nothing after today is offered: this year ends at this month, this month at today.
+  const lastMonth = shown.year === today.year ? today.month : 12;
+  const lastDay =
+    shown.year === today.year && shown.month === today.month ? today.day : daysInMonth(shown.year, shown.month);
   const wheels = {
     day: (
       <DateWheel
         key="day"
         testId="birth-date-wheel-day"
         label="dd"
-        values={Array.from({ length: daysInMonth(shown.year, shown.month) }, (_, index) => ({
+        values={Array.from({ length: lastDay }, (_, index) => ({
           value: index + 1,
           label: String(index + 1),
         }))}
@@ -389,7 +393,7 @@ export function BirthDateWheelSheet({ today, locale }: { today: CalendarDay; loc
         key="month"
         testId="birth-date-wheel-month"
         label="mm"
-        values={months.map((name, index) => ({ value: index + 1, label: name }))}
+        values={months.slice(0, lastMonth).map((name, index) => ({ value: index + 1, label: name }))}
         selected={shown.month}
         onTurn={(value) => turn("month", value)}
       />

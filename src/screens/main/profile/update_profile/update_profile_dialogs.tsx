@@ -84,7 +84,7 @@ export function UpdateProfilePhoneWidget({ pageContext }: UpdateProfileDialogPro
   const openCodes = () =>
     BottomSheetWidget.show(
       context,
-      setup.items.map((item) => ({ ...item, selected: item.value === selectedPrefix })),
+      setup.items,
       (code: string) => setSelectedPrefix(code),
       localized(KVLocalizationKey.countryCode),
       { hasSearch: true },

@@ -278,6 +278,9 @@ describe("city sheet and date of birth", () => {
     await click("update-profile-birth-row");
     const year = screen.getByTestId("birth-date-wheel-year");
     expect(Number(year.getAttribute("aria-valuenow"))).toBe(new Date().getFullYear());
+    // Nothing after today is offered.
+    expect(screen.getByTestId("birth-date-wheel-day").lastElementChild?.textContent).toBe(String(new Date().getDate()));
+    expect(screen.getByTestId("birth-date-wheel-month").children).toHaveLength(new Date().getMonth() + 1);
     await click("birth-date-save");
     expect(screen.queryByTestId("birth-date-wheels")).toBeNull();
     expect(sent).toEqual([]);
