@@ -97,9 +97,29 @@ it("chooses an offer, checks a coupon and hands the payment over to the payment 
 
 it("an offer without coupons pays with an empty code; a failed payment request shows a snack bar", async () => {
   const { context, page } = await newPhone();
-  await openOffers(page);
+  // This run is drawn in the dark theme.
+  await context.addInitScript(() => window.localStorage.setItem("kovarin.themeMode", "2"));
+  // The first answer fails: the error view offers to try again.
+  await backend("faults", {
+    method: "GET",
+    path: "/deals",
+    steps: [
+      { status: 409, body: { errors: [{ message: "Offers are being updated.", code: 4091, status_code: 409 }] } },
+    ],
+  });
+  await signInToShell(page);
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("profile-membership-extend").click();
+  await offers(page).getByText("Offers are being updated. [900:4091-409]").waitFor();
+  await offers(page).locator(".kv-membership-fade--out").waitFor({ state: "detached" });
+  await screenshot(page, "membership-offers-error-dark");
+  await offers(page).getByTestId("shared-error-refresh").click();
+  await page.locator('[data-testid="screen-profile-membership"][data-state="loaded"]').waitFor();
+  await offers(page).locator(".kv-membership-fade--out").waitFor({ state: "detached" });
+  await screenshot(page, "membership-offers-dark");
   await dealCard(page, 3).click();
   await summary(page).getByTestId("membership-summary-total").waitFor();
+  await screenshot(page, "membership-payment-summary-dark");
   expect(await summary(page).getByTestId("membership-coupon-box").count()).toBe(0);
   expect(await texts(page, "membership-summary-deduction")).toEqual(["Discount:-120 rsd", "Discount:(5.0%) -30.0 rsd"]);
   expect(await texts(page, "membership-summary-total")).toEqual(["Total:570 rsd"]);

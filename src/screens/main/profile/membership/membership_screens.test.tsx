@@ -92,15 +92,16 @@ function mount(page: "offers" | "summary", chosen = deal(), firstDeals = offersO
   const cubit = new MembershipCubit(AccountManager.i, api as unknown as MembershipAPIService, () => analytics);
   const loading = new LoadingCubit();
   if (page === "summary") cubit.membershipSelected(chosen);
-  render(
-    <StateHoldersProvider
-      value={new StateHolderScope().provide(MembershipCubit, () => cubit).provide(LoadingCubit, () => loading)}
-    >
-      {page === "offers" ? <ProfileMembershipScreen /> : <MembershipPaymentSummaryScreen />}
-      <KovarinSnackbarHost />
-    </StateHoldersProvider>,
-  );
-  return { api, cubit, loading };
+  const holders = new StateHolderScope().provide(MembershipCubit, () => cubit).provide(LoadingCubit, () => loading);
+  const open = () =>
+    render(
+      <StateHoldersProvider value={holders}>
+        {page === "offers" ? <ProfileMembershipScreen /> : <MembershipPaymentSummaryScreen />}
+        <KovarinSnackbarHost />
+      </StateHoldersProvider>,
+    );
+  open();
+  return { api, cubit, loading, open };
 }
 
 const texts = (testId: string) => screen.queryAllByTestId(testId).map((node) => node.textContent);
@@ -144,6 +145,18 @@ describe("ProfileMembershipScreen", () => {
     await flush();
     expect(cubit.state.constructor.name).toBe("MembershipPaymentSummaryScreenStateLoaded");
     expect(screen.getByTestId("screen-profile-membership").getAttribute("data-state")).toBe("loaded");
+  });
+
+  it("opened again, shows the loading view and not the list of the earlier visit", async () => {
+    const { api, open } = mount("offers");
+    await flush();
+    expect(texts("membership-deal-name")).toEqual(["Gold"]);
+    cleanup();
+    api.fetchDeals.mockImplementationOnce(() => new Promise(() => undefined));
+    open();
+    expect(screen.getByTestId("screen-profile-membership").getAttribute("data-state")).toBe("loading");
+    expect(texts("membership-deal-name")).toEqual([]);
+    expect(api.fetchDeals).toHaveBeenCalledTimes(2);
   });
 
   it("a pull on the list counts the refresh and reloads the deals", async () => {

@@ -10,13 +10,17 @@ export interface AcceptedState<T> {
 
 /**
  * The holder's latest state that `accept` takes, re-rendering only when such a state is published; any
- * other publication leaves the view as it is.
+ * other publication leaves the view as it is. With `onlyNew`, a state published before the view was
+ * made does not count: the view starts empty and waits for the holder's next answer.
  */
 export function useCubitStateWhen<S, T extends S>(
   cubit: Cubit<S>,
   accept: (state: S) => state is T,
+  { onlyNew = false }: { onlyNew?: boolean } = {},
 ): AcceptedState<T> | null {
-  const seen = useRef<{ version: number; accepted: AcceptedState<T> | null } | null>(null);
+  const seen = useRef<{ version: number; accepted: AcceptedState<T> | null } | null>(
+    onlyNew ? { version: cubit.stateVersion, accepted: null } : null,
+  );
   const read = (): AcceptedState<T> | null => {
     const current = seen.current;
     if (current && current.version === cubit.stateVersion) return current.accepted;

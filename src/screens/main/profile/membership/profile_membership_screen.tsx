@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import type { APIResponseError } from "../../../../api_services/api_response";
 import {
   isMembershipScreenState,
@@ -26,9 +26,11 @@ import { MembershipCrossFade, useCubitStateWhen } from "./membership_views";
 /** The tab route "profile/membership": the offers this member may buy, loaded each time the page opens. */
 export function ProfileMembershipScreen() {
   const cubit = MembershipCubit.of(useViewContext());
-  const accepted = useCubitStateWhen(cubit, isMembershipScreenState);
+  // The list of an earlier visit is not shown again: the page asks anew each time it opens, before it
+  // is first painted, and shows the loading view at once.
+  const accepted = useCubitStateWhen(cubit, isMembershipScreenState, { onlyNew: true });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     void cubit.fetchDeals({ showLoading: true });
   }, [cubit]);
 
