@@ -11,12 +11,21 @@ const STANDARD_BLUE = "#2196F3";
 /** The style's colours the demo map uses. */
 export interface DemoMapPalette {
   readonly land: string;
+  readonly park: string;
+  readonly plaza: string;
   readonly road: string;
   readonly majorRoad: string;
   readonly label: string;
 }
 
-const fallbackPalette: DemoMapPalette = { land: "#edf2f5", road: "#ffffff", majorRoad: "#fde3cf", label: "#5f6270" };
+const fallbackPalette: DemoMapPalette = {
+  land: "#edf2f5",
+  park: "#d9ead3",
+  plaza: "#e4eae0",
+  road: "#ffffff",
+  majorRoad: "#fde3cf",
+  label: "#5f6270",
+};
 
 interface StyleEntry {
   featureType?: string;
@@ -41,6 +50,8 @@ export function demoMapPalette(style: string | null): DemoMapPalette {
       ?.stylers?.find((styler) => typeof styler.color === "string")?.color;
   return {
     land: color("landscape", "geometry") ?? color(undefined, "geometry") ?? fallbackPalette.land,
+    park: color("poi.park", "geometry") ?? fallbackPalette.park,
+    plaza: color("poi", "geometry") ?? fallbackPalette.plaza,
     road: color("road", "geometry") ?? fallbackPalette.road,
     majorRoad: color("road.highway", "geometry") ?? color("road", "geometry") ?? fallbackPalette.majorRoad,
     label: color(undefined, "labels.text.fill") ?? fallbackPalette.label,
@@ -81,6 +92,8 @@ export class DemoMapController implements MapController {
 
   private readonly root: HTMLDivElement;
   private readonly grid: HTMLDivElement;
+  private readonly blocks: HTMLDivElement;
+  private palette: DemoMapPalette = fallbackPalette;
   private readonly markerLayer: HTMLDivElement;
   private readonly dot: HTMLDivElement;
   private animation: { frame: number; finish: () => void } | null = null;
@@ -105,6 +118,8 @@ export class DemoMapController implements MapController {
       userSelect: "none",
       cursor: "grab",
     });
+    this.blocks = doc.createElement("div");
+    Object.assign(this.blocks.style, { position: "absolute", inset: "0" });
     this.grid = doc.createElement("div");
     Object.assign(this.grid.style, { position: "absolute", inset: "0" });
     this.markerLayer = doc.createElement("div");
@@ -134,7 +149,7 @@ export class DemoMapController implements MapController {
       opacity: "0.6",
       pointerEvents: "none",
     });
-    this.root.append(this.grid, this.markerLayer, this.dot, badge);
+    this.root.append(this.blocks, this.grid, this.markerLayer, this.dot, badge);
     options.element.append(this.root);
     this.root.addEventListener("pointerdown", this.onPointerDown);
     this.root.addEventListener("pointermove", this.onPointerMove);
@@ -233,6 +248,7 @@ export class DemoMapController implements MapController {
 
   private applyStyle(): void {
     const palette = demoMapPalette(this.style);
+    this.palette = palette;
     this.root.style.background = palette.land;
     this.root.style.color = palette.label;
     this.root.dataset.land = palette.land;
@@ -258,6 +274,7 @@ export class DemoMapController implements MapController {
     const position = (size: number) => `${offsetX % size}px ${offsetY % size}px`;
     this.grid.style.backgroundSize = [major, major, minor, minor].map((size) => `${size}px ${size}px`).join(", ");
     this.grid.style.backgroundPosition = [major, major, minor, minor].map(position).join(", ");
+    this.drawBlocks(centre, width, height, minor);
     this.drawMarkers();
     if (this.memberPosition) {
       const point = this.screenPoint(this.memberPosition);
@@ -265,6 +282,41 @@ export class DemoMapController implements MapController {
     } else {
       this.dot.style.display = "none";
     }
+  }
+
+  /** Some city blocks are parks or squares, the same ones wherever the camera goes. */
+  private drawBlocks(centre: { x: number; y: number }, width: number, height: number, block: number): void {
+    const left = centre.x - width / 2;
+    const top = centre.y - height / 2;
+    const first = { x: Math.floor(left / block), y: Math.floor(top / block) };
+    const last = { x: Math.floor((left + width) / block), y: Math.floor((top + height) / block) };
+    const pool = [...this.blocks.children] as HTMLDivElement[];
+    let used = 0;
+    const doc = this.options.element.ownerDocument;
+    for (let by = first.y; by <= last.y; by++) {
+      for (let bx = first.x; bx <= last.x; bx++) {
+        const hash = ((Math.imul(bx, 73856093) ^ Math.imul(by, 19349663)) >>> 0) % 97;
+        const fill = hash < 9 ? this.palette.park : hash < 13 ? this.palette.plaza : null;
+        if (!fill) continue;
+        let element = pool[used];
+        if (!element) {
+          element = doc.createElement("div");
+          element.style.position = "absolute";
+          element.style.borderRadius = "6px";
+          this.blocks.append(element);
+        }
+        used += 1;
+        Object.assign(element.style, {
+          display: "block",
+          background: fill,
+          left: `${bx * block - left + 6}px`,
+          top: `${by * block - top + 6}px`,
+          width: `${block - 9}px`,
+          height: `${block - 9}px`,
+        });
+      }
+    }
+    for (const element of pool.slice(used)) element.style.display = "none";
   }
 
   private drawMarkers(reorder = false): void {
