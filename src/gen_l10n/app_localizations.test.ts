@@ -34,8 +34,8 @@ const tables: readonly [string, AppLocalizations][] = [
 const keyNames = kvLocalizationKeys.map((key) => KVLocalizationKey[key] as KVLocalizationKeyName);
 
 describe("language tables", () => {
-  it("has 215 keys in declared order", () => {
-    expect(keyNames).toHaveLength(215);
+  it("has 227 keys in declared order", () => {
+    expect(keyNames).toHaveLength(227);
     expect(keyNames[0]).toBe("validationEmailRequired");
     expect(keyNames[7]).toBe("btnLogin");
     expect(keyNames[131]).toBe("btnCheckInFailed");

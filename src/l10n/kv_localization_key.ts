@@ -217,6 +217,18 @@ const keyNames = [
   "notPrimaryDevice",
   "btnDeviceSetPrimary",
   "deviceStatus",
+  "showPassword",
+  "hidePassword",
+  "loading",
+  "refreshing",
+  "close",
+  "clear",
+  "map",
+  "favourite",
+  "favouriteMarked",
+  "selected",
+  "sort",
+  "pageOfPages",
 ] as const;
 
 /** The name of a key, as the developer key display shows it. */

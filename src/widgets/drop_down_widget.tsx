@@ -1,4 +1,6 @@
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { KVLocalizationKey } from "../l10n/kv_localization_key";
+import { useLocalized } from "../l10n/kv_localizations";
 import { KovarinRouter } from "../navigation/kovarin_router";
 import { showDialogRoute } from "../navigation/stack/dialog_route";
 import { useViewContext } from "../navigation/view_context";
@@ -173,6 +175,7 @@ export interface DropDownBottomSheetWidgetProps {
 /** The sheet of a drop-down field's choices; a tap on a row reports it and closes the sheet. */
 export function DropDownBottomSheetWidget({ title, items, sortable, onItemPicked }: DropDownBottomSheetWidgetProps) {
   const theme = useKovarinTheme();
+  const localized = useLocalized();
   const context = useViewContext();
   const [search, setSearch] = useState("");
   const [shown, setShown] = useState<DropDownItem[]>(() => [...items]);
@@ -210,7 +213,7 @@ export function DropDownBottomSheetWidget({ title, items, sortable, onItemPicked
           type="button"
           className="kv-ink kv-drop-down-sheet__button"
           onClick={toggleSearch}
-          aria-label="Search"
+          aria-label={localized(KVLocalizationKey.search)}
           aria-pressed={searchShown}
           data-testid="drop-down-search-button"
         >
@@ -222,7 +225,7 @@ export function DropDownBottomSheetWidget({ title, items, sortable, onItemPicked
             className="kv-ink kv-drop-down-sheet__button"
             style={{ marginLeft: 8 }}
             onClick={sort}
-            aria-label="Sort"
+            aria-label={localized(KVLocalizationKey.sort)}
             data-sort={order ?? "none"}
             data-testid="drop-down-sort-button"
           >
@@ -235,7 +238,7 @@ export function DropDownBottomSheetWidget({ title, items, sortable, onItemPicked
           <KovarinTextField
             value={search}
             onChange={onSearch}
-            label="Search"
+            label={localized(KVLocalizationKey.search)}
             autofillHints={[]}
             fieldKey="drop-down-search"
           />

@@ -1,3 +1,6 @@
+import { KVLocalizationKey } from "../l10n/kv_localization_key";
+import { useLocalized } from "../l10n/kv_localizations";
+import { format } from "../utils/kovarin_string_extensions";
 import { type KovarinPageController, usePageControllerPage } from "./kovarin_page_controller";
 import "./kovarin_widgets.css";
 
@@ -56,13 +59,14 @@ export function wormBounds(page: number, count: number): { left: number; right: 
 
 function PageDots({ controller, count }: { controller: KovarinPageController; count: number }) {
   const page = usePageControllerPage(controller);
+  const localized = useLocalized();
   const { left, right } = wormBounds(page, count);
   const active = Math.min(Math.max(Math.round(page), 0), count - 1);
   return (
     <div
       className="kv-dots__row"
       role="img"
-      aria-label={`Page ${active + 1} of ${count}`}
+      aria-label={format(localized(KVLocalizationKey.pageOfPages), [String(active + 1), String(count)])}
       style={{ width: count * DOT + (count - 1) * SPACING }}
     >
       {Array.from({ length: count }, (_, i) => (

@@ -1,5 +1,7 @@
 import { useEffect, useReducer } from "react";
 import { FavoriteCubit, FavoriteUpdatedState } from "../cubits/favorite_cubit";
+import { KVLocalizationKey } from "../l10n/kv_localization_key";
+import { useLocalized } from "../l10n/kv_localizations";
 import { useViewContext } from "../navigation/view_context";
 import { useKovarinTheme } from "../utils/theme/kovarin_theme_provider";
 import { KovarinIconButton, KovarinIconButtonType } from "./kovarin_icon_button";
@@ -43,6 +45,7 @@ export interface KovarinFavoriteWidgetProps {
 export function KovarinFavoriteWidget({ slug, onPhoto, isFavorite, onTap }: KovarinFavoriteWidgetProps) {
   const cubit = FavoriteCubit.of(useViewContext());
   const theme = useKovarinTheme();
+  const localized = useLocalized();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(
@@ -68,7 +71,7 @@ export function KovarinFavoriteWidget({ slug, onPhoto, isFavorite, onTap }: Kova
         dimmedBackground={onPhoto}
         color={marked ? FAVORITE_MARKED_COLOR : theme.facilityCardFavoriteIconColor(onPhoto)}
         icon={<HeartIcon filled={marked} />}
-        label={marked ? "Favourite, marked" : "Favourite"}
+        label={localized(marked ? KVLocalizationKey.favouriteMarked : KVLocalizationKey.favourite)}
         onTap={onTap}
       />
     </span>

@@ -1,4 +1,6 @@
 import { useId } from "react";
+import { KVLocalizationKey } from "../l10n/kv_localization_key";
+import { useLocalized } from "../l10n/kv_localizations";
 import "./kovarin_widgets.css";
 
 /**
@@ -9,12 +11,13 @@ export function KovarinLoadingWidget({ width, height }: { width: number; height:
   // A gradient id of its own: a shared one would paint nothing once the first loader in the document
   // sits in a hidden page.
   const gradientId = `kv-loader-gradient-${useId().replace(/[^\w-]/g, "")}`;
+  const localized = useLocalized();
   return (
     <div
       className="kv-loader"
       style={{ width, height }}
       role="progressbar"
-      aria-label="Loading"
+      aria-label={localized(KVLocalizationKey.loading)}
       data-testid="kovarin-loader"
     >
       <svg viewBox="0 0 100 100" aria-hidden="true">

@@ -1,4 +1,6 @@
 import { type ReactNode, useId, useState } from "react";
+import { KVLocalizationKey } from "../l10n/kv_localization_key";
+import { useLocalized } from "../l10n/kv_localizations";
 import { KovarinIcon } from "./kovarin_icons";
 import { inputBehaviour, type KovarinKeyboardType, selectionBlockers } from "./text_input_behaviour";
 import "./kovarin_widgets.css";
@@ -40,6 +42,7 @@ export function KovarinTextField({
   onTap,
 }: KovarinTextFieldProps) {
   const id = useId();
+  const localized = useLocalized();
   const [visible, setVisible] = useState(false);
   const obscured = password && !visible;
   const helperId = `${id}-helper`;
@@ -52,7 +55,7 @@ export function KovarinTextField({
         type="button"
         className="kv-ink kv-field__suffix"
         onClick={() => setVisible((shown) => !shown)}
-        aria-label={visible ? "Hide password" : "Show password"}
+        aria-label={localized(visible ? KVLocalizationKey.hidePassword : KVLocalizationKey.showPassword)}
         aria-pressed={visible}
         data-testid={fieldKey ? `${fieldKey}-toggle` : undefined}
       >

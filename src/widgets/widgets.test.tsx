@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { KovarinLanguage } from "../l10n/kovarin_language";
+import { KVLocalizationsProvider, loadLanguage, setCurrentLanguage } from "../l10n/kv_localizations";
 import { RetryManager } from "../managers/retry_manager";
 import { SharedErrorScreen } from "../screens/shared_error_screen";
 import { BroadcastStream } from "../utils/broadcast_stream";
@@ -27,6 +29,7 @@ vi.mock("../utils/image_cache_manager", () => ({ imageCacheManager: { getImage: 
 
 afterEach(() => {
   cleanup();
+  setCurrentLanguage(null);
   serviceRegistry.reset();
   getImage.mockReset();
 });
@@ -117,6 +120,22 @@ describe("text fields", () => {
     fireEvent.focus(input);
     fireEvent.blur(input);
     expect(onFocusLost).toHaveBeenCalledTimes(2);
+  });
+
+  it("names the password toggles and the loaders in the member's language", async () => {
+    await loadLanguage(KovarinLanguage.serbian);
+    render(
+      <KVLocalizationsProvider language={KovarinLanguage.serbian}>
+        <KovarinTextField label="Lozinka" value="x" onChange={() => {}} password fieldKey="p1" />
+        <KVTextField label="Lozinka" value="x" onChange={() => {}} password fieldKey="p2" />
+        <KovarinLoadingWidget width={40} height={40} />
+        <KovarinLoadingWidgetV2 />
+      </KVLocalizationsProvider>,
+    );
+    expect(screen.getAllByRole("button", { name: "Prikaži lozinku" })).toHaveLength(2);
+    fireEvent.click(screen.getByTestId("p1-toggle"));
+    expect(screen.getByRole("button", { name: "Sakrij lozinku" })).toBeTruthy();
+    expect(screen.getAllByRole("progressbar", { name: "Učitavanje" })).toHaveLength(2);
   });
 });
 

@@ -39,9 +39,11 @@ export function BottomSheetItemWidgetV2<T>({
   selected = false,
 }: BottomSheetItemWidgetV2Props<T>) {
   const theme = useKovarinTheme();
+  const localized = useLocalized();
   let trailing: ReactNode = null;
   if (style.trailingIcon) trailing = style.trailingIcon;
-  else if (selected) trailing = <KovarinIcon name="check" color={BRAND} label="Selected" />;
+  else if (selected)
+    trailing = <KovarinIcon name="check" color={BRAND} label={localized(KVLocalizationKey.selected)} />;
   return (
     <div className="kv-sheet-item-v2">
       {style.leadingIcon && <span className="kv-sheet-item-v2__leading">{style.leadingIcon}</span>}

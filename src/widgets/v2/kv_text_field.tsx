@@ -1,4 +1,6 @@
 import { useId, useState } from "react";
+import { KVLocalizationKey } from "../../l10n/kv_localization_key";
+import { useLocalized } from "../../l10n/kv_localizations";
 import { KovarinIcon } from "../kovarin_icons";
 import { inputBehaviour, type KovarinKeyboardType, selectionBlockers } from "../text_input_behaviour";
 import "../kovarin_widgets.css";
@@ -33,6 +35,7 @@ export function KVTextField({
   fieldKey,
 }: KVTextFieldProps) {
   const id = useId();
+  const localized = useLocalized();
   const [visible, setVisible] = useState(false);
   const obscured = password && !visible;
   return (
@@ -67,7 +70,7 @@ export function KVTextField({
             // Keep the focus in the field: toggling is not leaving it.
             onMouseDown={(event) => event.preventDefault()}
             onClick={() => setVisible((shown) => !shown)}
-            aria-label={visible ? "Hide password" : "Show password"}
+            aria-label={localized(visible ? KVLocalizationKey.hidePassword : KVLocalizationKey.showPassword)}
             aria-pressed={visible}
           >
             <KovarinIcon name={visible ? "visibilityOff" : "visibility"} size={24} />

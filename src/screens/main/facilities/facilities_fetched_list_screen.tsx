@@ -137,7 +137,7 @@ export function FacilitiesFetchedListScreen({ facilities }: { facilities: readon
           <span style={{ width: 16, flex: "none" }} />
           <HeaderIconButton
             icon="map"
-            label="Map"
+            label={localized(KVLocalizationKey.map)}
             testId="facilities-map-button"
             onTap={() => switchToMap(cubit, localized(KVLocalizationKey.mapComingSoon))}
           />
@@ -149,7 +149,7 @@ export function FacilitiesFetchedListScreen({ facilities }: { facilities: readon
           hintText={localized(KVLocalizationKey.searchFacilities)}
           onSubmitted={search.submit}
           suffixIcon={search.showClear ? <KovarinIcon name="close" size={24} /> : undefined}
-          suffixLabel="Clear"
+          suffixLabel={localized(KVLocalizationKey.clear)}
           onSuffixTap={search.clear}
         />
         <div style={{ height: 24 }} />

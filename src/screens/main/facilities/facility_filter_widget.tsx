@@ -131,7 +131,7 @@ export function FacilityFilterWidget() {
               dimmedBackground
               color="white"
               icon={<KovarinIcon name="close" />}
-              label="Close"
+              label={localized(KVLocalizationKey.close)}
               onTap={() => KovarinRouter.get.back(context)}
             />
           </span>

@@ -1,4 +1,6 @@
 import { type ReactNode, type TouchEvent, useRef, useState } from "react";
+import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
+import { useLocalized } from "../../../l10n/kv_localizations";
 
 /** How far the content must be pulled down, in logical pixels, for a release to refresh. */
 export const PULL_TRIGGER_DISTANCE = 72;
@@ -46,6 +48,7 @@ export function PullToRefresh({
   children: ReactNode;
   testId?: string;
 }) {
+  const localized = useLocalized();
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -79,7 +82,7 @@ export function PullToRefresh({
       {shown && (
         <div
           role="progressbar"
-          aria-label="Refreshing"
+          aria-label={localized(KVLocalizationKey.refreshing)}
           data-testid="pull-to-refresh-indicator"
           style={{
             position: "absolute",

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
+import { useLocalized } from "../../../l10n/kv_localizations";
 import "./home_screen.css";
 
 const INDICATOR_SIZE = 40;
@@ -27,6 +29,7 @@ export function HomePullToRefresh({
   strokeWidth = 2.5,
   children,
 }: HomePullToRefreshProps) {
+  const localized = useLocalized();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [phase, setPhase] = useState<Phase>({ kind: "idle" });
   const phaseRef = useRef(phase);
@@ -137,7 +140,7 @@ export function HomePullToRefresh({
         className={classes.join(" ")}
         style={{ transform: `translateY(${offset}px) rotate(${progress * 270}deg)`, opacity }}
         {...(phase.kind === "refreshing"
-          ? { role: "progressbar", "aria-label": "Refreshing" }
+          ? { role: "progressbar", "aria-label": localized(KVLocalizationKey.refreshing) }
           : { "aria-hidden": true })}
         data-testid="home-refresh-indicator"
         data-phase={phase.kind}

@@ -188,7 +188,7 @@ export function FacilityHeaderWidget({ facility }: { facility: FacilityFacilityM
             color="#FFFFFF"
             dimmedBackground
             onTap={() => KovarinRouter.get.back(context)}
-            label="Close"
+            label={localized(KVLocalizationKey.close)}
           />
         </div>
         <div style={{ position: "absolute", top: 12, right: 12 }} data-testid="facility-favorite">
@@ -202,7 +202,7 @@ export function FacilityHeaderWidget({ facility }: { facility: FacilityFacilityM
               color="#FFFFFF"
               dimmedBackground
               onTap={() => openMap(context, info, localized(KVLocalizationKey.mapComingSoon))}
-              label="Map"
+              label={localized(KVLocalizationKey.map)}
             />
           </div>
         )}
