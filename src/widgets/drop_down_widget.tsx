@@ -238,7 +238,7 @@ export function DropDownBottomSheetWidget({ title, items, sortable, onItemPicked
           <KovarinTextField
             value={search}
             onChange={onSearch}
-            label={localized(KVLocalizationKey.search)}
+            label="Search"
             autofillHints={[]}
             fieldKey="drop-down-search"
           />
