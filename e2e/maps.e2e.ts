@@ -16,12 +16,22 @@ const BELGRADE = { latitude: 44.8125, longitude: 20.4612, accuracy: 20 };
  * then the build's own demo map.
  */
 async function emulateMapCapablePhone(context: BrowserContext): Promise<void> {
+  let answered = false;
   await context.route(/\/assets\/.*\.js$/, async (route) => {
     const response = await route.fetch();
     const body = await response.text();
     const patched = body.replace(/canOpenMapScreen\(\)\{return [^}]*\}/, "canOpenMapScreen(){return!0}");
+    if (patched !== body) answered = true;
     await route.fulfill({ response, body: patched });
   });
+  emulated.set(context, () => answered);
+}
+
+const emulated = new WeakMap<BrowserContext, () => boolean>();
+
+/** Fails at once, with the reason, when the platform's map question was not found in the served app. */
+function expectMapCapable(page: Page): void {
+  expect(emulated.get(page.context())?.(), "the served app asks canOpenMapScreen() as expected").toBe(true);
 }
 
 async function openFacilities(page: Page): Promise<void> {
@@ -31,6 +41,7 @@ async function openFacilities(page: Page): Promise<void> {
 }
 
 async function openMapMode(page: Page): Promise<void> {
+  expectMapCapable(page);
   await page.getByTestId("facilities-map-button").click();
   await page.locator('[data-testid="screen-facilities"][data-state="map"]').waitFor();
   await page.getByTestId("map-marker").first().waitFor({ state: "attached" });
@@ -148,6 +159,7 @@ it("shows one facility on the map screen from its page and goes back", async () 
   const slug = (await first.getAttribute("data-slug")) ?? "";
   await first.click({ position: { x: 60, y: 60 } });
   await page.getByTestId("facility-name").waitFor();
+  expectMapCapable(page);
   await page.getByTestId("facility-map-button").getByRole("button").click();
   await page.getByTestId("screen-map-screen").waitFor();
   await page.getByTestId("map-marker").waitFor({ state: "attached" });

@@ -60,7 +60,7 @@ export function FacilitiesFetchedMapScreen({ facilities }: { facilities: readonl
   return (
     <div
       data-testid="facilities-map"
-      style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", background: "var(--kv-page)" }}
+      style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}
     >
       <KovarinMapWidget
         mapModels={mapModels}
