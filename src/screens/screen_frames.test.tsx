@@ -58,6 +58,16 @@ vi.mock("./main/profile/profile_route", async () => {
 vi.mock("./main/profile/settings/settings_screen_v2", () => ({
   SettingsScreenV2: () => <div data-testid="screen-profile-settings" />,
 }));
+vi.mock("./main/profile/membership/profile_membership_screen", async () => {
+  const { MainScreenTabBase } = await import("./main/main_screen_tab_base");
+  return {
+    ProfileMembershipScreen: () => (
+      <div data-testid="screen-profile-membership">
+        <MainScreenTabBase title="Buy membership" />
+      </div>
+    ),
+  };
+});
 
 let lifecycle: FakeAppLifecycle;
 let loading: LoadingCubit;
