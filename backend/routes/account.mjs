@@ -128,6 +128,11 @@ export function register(router) {
       }
       dob = body.dob;
     }
+    // The number is stored with its dialling code; the member's prefix follows the code it starts with.
+    const prefix = phone?.startsWith("+")
+      ? (ctx.db.countryCodes ?? []).filter((code) => phone.startsWith(code)).sort((a, b) => b.length - a.length)[0]
+      : undefined;
+    if (prefix) account.country_prefix = prefix;
     Object.assign(account, {
       first_name: firstName,
       last_name: lastName,

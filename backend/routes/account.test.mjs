@@ -90,6 +90,13 @@ describe("account routes", () => {
     const picture = await fetch(member.avatar_url.medium);
     expect(picture.headers.get("content-type")).toBe("image/jpeg");
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 1, 2]));
+
+    // A number saved with another dialling code moves the member's prefix to it.
+    expect(member.country_prefix).toBe("+381");
+    expect((await call("/dashboard/profile", json("POST", { ...profile, phone_number: "+38761123456" }))).status).toBe(
+      200,
+    );
+    expect((await (await call("/member")).json()).member.country_prefix).toBe("+387");
   });
 
   it("invites a friend once, resets passwords without telling who is a member, and deletes the account", async () => {
