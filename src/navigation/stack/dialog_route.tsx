@@ -31,7 +31,8 @@ function DialogBarrier({
   useEffect(() => {
     const node = element.current;
     if (!node || node.contains(document.activeElement)) return;
-    (node.querySelector<HTMLElement>(focusable) ?? node).focus();
+    // Without preventScroll the browser scrolls the page behind the barrier to bring the sheet into view.
+    (node.querySelector<HTMLElement>(focusable) ?? node).focus({ preventScroll: true });
   }, []);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== "Escape") return;
