@@ -21,7 +21,8 @@ function parseStyle(style: string | null): google.maps.MapTypeStyle[] | null {
 function sdkMarker(marker: MapMarker): Marker {
   return {
     coordinate: { lat: marker.position.latitude, lng: marker.position.longitude },
-    iconUrl: marker.icon.url,
+    // The plugin reads app pictures relative to the web app's folder.
+    iconUrl: /^[a-z]+:/i.test(marker.icon.url) ? marker.icon.url : marker.icon.url.replace(/^\.?\//, ""),
     iconSize: { width: marker.icon.width, height: marker.icon.height },
     iconAnchor: { x: marker.anchor.x * marker.icon.width, y: marker.anchor.y * marker.icon.height },
     opacity: 1,

@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { MapMarker, MapViewOptions } from "./map_platform";
+
+// The plugin stand-in: every created map records its calls; marker ids are the plugin's own.
+const created: FakeGoogleMap[] = [];
+class FakeGoogleMap {
+  readonly calls: string[] = [];
+  markerClick: ((data: { markerId: string }) => void) | null = null;
+  private nextId = 0;
+  constructor(readonly args: { config: { center: { lat: number; lng: number }; zoom: number; styles: unknown } }) {}
+  async addMarkers(markers: { coordinate: { lat: number }; iconUrl?: string; iconAnchor?: unknown }[]) {
+    this.calls.push(`add:${markers.map((marker) => marker.iconUrl).join(",")}`);
+    return markers.map(() => `sdk-${this.nextId++}`);
+  }
+  async removeMarkers(ids: string[]) {
+    this.calls.push(`remove:${ids.join(",")}`);
+  }
+  async setCamera(config: { coordinate?: { lat: number; lng: number }; zoom?: number; animate?: boolean }) {
+    this.calls.push(`camera:${config.coordinate?.lat},${config.coordinate?.lng}@${config.zoom}:${config.animate}`);
+  }
+  async enableCurrentLocation(enabled: boolean) {
+    this.calls.push(`location:${enabled}`);
+    throw new Error("permission denied");
+  }
+  async enableIndoorMaps() {}
+  async enableTrafficLayer() {}
+  async setOnMarkerClickListener(callback: (data: { markerId: string }) => void) {
+    this.markerClick = callback;
+  }
+  async setOnCameraIdleListener() {}
+  async destroy() {
+    this.calls.push("destroy");
+  }
+}
+
+vi.mock("@capacitor/google-maps", () => ({
+  GoogleMap: {
+    create: async (args: ConstructorParameters<typeof FakeGoogleMap>[0]) => {
+      const map = new FakeGoogleMap(args);
+      created.push(map);
+      return map;
+    },
+  },
+}));
+
+const { SdkMapPlatform } = await import("./sdk_map_platform");
+
+const marker = (id: string, selected: boolean): MapMarker => ({
+  id,
+  position: { latitude: 44.8, longitude: 20.4 },
+  icon: {
+    url: selected ? "/assets/images/map-marker-selected.png" : "/assets/images/map-marker-unselected-dark.png",
+    width: 24,
+    height: 24,
+  },
+  anchor: { x: 0.5, y: 1 },
+  selected,
+});
+
+function options(taps: string[]): MapViewOptions {
+  return {
+    element: {} as HTMLElement,
+    camera: { target: { latitude: 44.8, longitude: 20.4 }, zoom: 16, bearing: 0, tilt: 0 },
+    style: '[{"elementType":"geometry","stylers":[{"color":"#1d1b29"}]}]',
+    onMarkerTap: (id) => taps.push(id),
+  };
+}
+
+beforeEach(() => {
+  created.length = 0;
+});
+
+describe("the SDK map", () => {
+  it("opens at the camera with the style, and hands taps back with our marker ids", async () => {
+    const taps: string[] = [];
+    const map = await new SdkMapPlatform("key").createMap(options(taps));
+    const sdk = created[0];
+    expect(sdk?.args.config).toMatchObject({ center: { lat: 44.8, lng: 20.4 }, zoom: 16 });
+    expect(sdk?.args.config.styles).toEqual([{ elementType: "geometry", stylers: [{ color: "#1d1b29" }] }]);
+    await map.setMarkers([marker("a", true), marker("b", false)]);
+    expect(sdk?.calls).toContain(
+      "add:assets/images/map-marker-selected.png,assets/images/map-marker-unselected-dark.png",
+    );
+    sdk?.markerClick?.({ markerId: "sdk-1" });
+    expect(taps).toEqual(["b"]);
+
+    // A new set is drawn before the old one goes; taps then name the new markers.
+    await map.setMarkers([marker("c", false)]);
+    expect(sdk?.calls.slice(-2)).toEqual(["add:assets/images/map-marker-unselected-dark.png", "remove:sdk-0,sdk-1"]);
+    sdk?.markerClick?.({ markerId: "sdk-2" });
+    sdk?.markerClick?.({ markerId: "sdk-0" });
+    expect(taps).toEqual(["b", "c"]);
+  });
+
+  it("moves the camera animated, keeping the zoom unless one is given", async () => {
+    const map = await new SdkMapPlatform("key").createMap(options([]));
+    await map.animateCamera({ latitude: 45, longitude: 19 });
+    await map.animateCamera({ latitude: 45, longitude: 19 }, { zoom: 16, bearing: 0, tilt: 0 });
+    expect(created[0]?.calls.filter((call) => call.startsWith("camera"))).toEqual([
+      "camera:45,19@undefined:true",
+      "camera:45,19@16:true",
+    ]);
+  });
+
+  it("builds the map again for a new style, at the last camera and with the same markers", async () => {
+    const map = await new SdkMapPlatform("key").createMap(options([]));
+    await map.setMarkers([marker("a", true)]);
+    await map.animateCamera({ latitude: 45, longitude: 19 });
+    await map.setStyle("[]");
+    expect(created).toHaveLength(2);
+    expect(created[0]?.calls.at(-1)).toBe("destroy");
+    expect(created[1]?.args.config).toMatchObject({ center: { lat: 45, lng: 19 }, styles: [] });
+    expect(created[1]?.calls).toContain("add:assets/images/map-marker-selected.png");
+    // The same style again changes nothing.
+    await map.setStyle("[]");
+    expect(created).toHaveLength(2);
+  });
+
+  it("releases the map once and ignores calls after that", async () => {
+    const map = await new SdkMapPlatform("key").createMap(options([]));
+    await map.dispose();
+    await map.setMarkers([marker("a", true)]);
+    await map.dispose();
+    expect(created[0]?.calls.filter((call) => call === "destroy")).toHaveLength(1);
+    expect(created[0]?.calls.some((call) => call.startsWith("add"))).toBe(false);
+  });
+});
