@@ -75,11 +75,11 @@ export function isMembershipScreenState(state: MembershipState): state is Member
 }
 
 /**
- * The failure of a coupon check that the backend answered with "is_valid" false: it carries no backend
- * message, so the page shows the general text with the operation's code.
+ * The failure of a coupon check that the backend answered with "is_valid" false. It carries no backend
+ * message, so the page shows the short general text with the operation's code ("[902:0-200]").
  */
 export function couponNotValidError(statusCode: number | null): APIResponseError {
-  return new APIResponseError(null, "", "apiError", CHECK_COUPON_API_CODE, 0, statusCode, null, ["is_valid: false"]);
+  return new APIResponseError(null, "", "general", CHECK_COUPON_API_CODE, 0, statusCode, null, ["is_valid: false"]);
 }
 
 type Analytics = Pick<AnalyticsManager, "trackIntercomFailEvent">;

@@ -234,6 +234,17 @@ describe("MembershipPaymentSummaryScreen", () => {
     expect(screen.getByText("Not valid. [902:2010-422]")).toBeTruthy();
   });
 
+  it("a check answered as not valid shows the general text with the check's code and keeps the price", async () => {
+    const { api } = mount("summary");
+    api.checkCoupon.mockResolvedValueOnce(APIResponse.success(200, CouponResponseModel.fromJson({ is_valid: false })));
+    fireEvent.change(coupon(), { target: { value: "OLD" } });
+    fireEvent.click(screen.getByTestId("membershipAddCoupon"));
+    await flush();
+    expect(screen.getByText("Something went wrong... [902:0-200]")).toBeTruthy();
+    expect(api.fetchDeal).not.toHaveBeenCalled();
+    expect(texts("membership-summary-total")).toEqual(["Total:54 rsd"]);
+  });
+
   it("a failed re-read changes nothing but the overlay", async () => {
     const { api, loading } = mount("summary");
     api.fetchDeal.mockResolvedValueOnce(
