@@ -39,7 +39,7 @@ export function mapCoordinate(latitude: number, longitude: number): MapCoordinat
 
 /** The position of a map item from its coordinate texts. */
 export function mapModelPosition(model: KovarinMapModel): MapCoordinate {
-  return mapCoordinate(decimal(model.latitude), decimal(model.longitude));
+  return mapCoordinate(decimal(model.lat), decimal(model.lng));
 }
 
 /** The picture of the unselected markers: light pins on the dark map, dark pins on the light map. */

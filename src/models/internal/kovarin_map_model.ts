@@ -2,7 +2,7 @@
 export class KovarinMapModel {
   constructor(
     readonly slug: string,
-    readonly latitude: string,
-    readonly longitude: string,
+    readonly lat: string,
+    readonly lng: string,
   ) {}
 }

@@ -222,7 +222,7 @@ describe("FacilityScreen", () => {
     fireEvent.click(within(screen.getByTestId("facility-map-button")).getByRole("button"));
     const map = push.mock.calls[1][1]?.arguments as RootMapScreenArguments;
     expect(push.mock.calls[1][1]?.rootRoute).toBe(KovarinRootRoute.mapScreen);
-    expect(map.mapModel).toEqual({ slug: "aqua-vracar", latitude: "44.8", longitude: "20.47" });
+    expect(map.mapModel).toEqual({ slug: "aqua-vracar", lat: "44.8", lng: "20.47" });
 
     const snackbar = vi.spyOn(contextExtensions, "showSnackbar").mockImplementation(() => undefined);
     canOpenMap = false;
