@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FacilitiesCubit } from "../cubits/facilities_cubit";
 import type { AnalyticsManager } from "../managers/analytics/analytics_manager";
@@ -302,7 +302,8 @@ describe("StackNavigator", () => {
     await act(() => flush());
     expect(answer).toBeUndefined();
     expect(screen.queryByRole("alertdialog")).toBeNull();
-    expect(document.activeElement).toBe(opener);
+    // The focus goes back once the page below takes input again, a task after the dialog has gone.
+    await waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
   it("lets the top route's back handler decide before popping", async () => {
