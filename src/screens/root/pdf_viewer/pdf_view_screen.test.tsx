@@ -150,11 +150,13 @@ describe("the PDF viewer", () => {
     );
     await waitFor(() => expect(screen.getAllByTestId("pdf-page")).toHaveLength(3));
     expect(screen.getAllByTestId("pdf-page").every((page) => page.getAttribute("data-drawn") === "false")).toBe(true);
-    expect(opened.renderPage).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(opened.renderPage).toHaveBeenCalledTimes(3));
     const [, , scale] = vi.mocked(opened.renderPage).mock.calls[0];
     expect(scale).toBeCloseTo(((390 - 16) / 595) * (globalThis.devicePixelRatio || 1));
     await act(async () => draw());
-    expect(screen.getAllByTestId("pdf-page").some((page) => page.getAttribute("data-drawn") === "true")).toBe(true);
+    await waitFor(() =>
+      expect(screen.getAllByTestId("pdf-page").some((page) => page.getAttribute("data-drawn") === "true")).toBe(true),
+    );
     vi.restoreAllMocks();
   });
 
