@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { SharedPreferenceManager } from "../managers/shared_preference_manager";
 import { DebugManager } from "../mangers_debug/debug_manager";
 import { LogoutScreen } from "../screens/root/logout_screen";
@@ -15,26 +15,6 @@ import { lazyScreen } from "./lazy_screen";
 import { fadeSlideTransition, noTransition, PageRoute, type RouteSettings } from "./stack/page_route";
 
 // Every screen is its own chunk, loaded when its route is first opened, so the first screens stay small.
-type ScreensModule = typeof import("../screens/placeholders/placeholder_screens");
-type ScreenName = keyof ScreensModule;
-
-// biome-ignore lint/suspicious/noExplicitAny: the loaded screens differ in their props; each call site keeps its own type.
-type AnyComponent = ComponentType<any>;
-
-const loaded = new Map<ScreenName, AnyComponent>();
-
-function screen<N extends ScreenName>(name: N): ScreensModule[N] {
-  let component = loaded.get(name);
-  if (!component) {
-    component = lazy(async () => {
-      const module = await import("../screens/placeholders/placeholder_screens");
-      return { default: module[name] as unknown as AnyComponent };
-    });
-    loaded.set(name, component);
-  }
-  return component as unknown as ScreensModule[N];
-}
-
 const MainScreen = lazy(() => import("../screens/main/main_screen").then((module) => ({ default: module.MainScreen })));
 
 // The start-up road: splash, sign-in, permission prompts and the no-internet and update pages. The
