@@ -9,8 +9,12 @@ import { FavoriteAPIService } from "./api_services/services/favorite_api_service
 import { HomeAPIService } from "./api_services/services/home_api_service";
 import { MembershipAPIService } from "./api_services/services/membership_api_service";
 import { TOSAndPPService } from "./api_services/services/tos_and_pp_service";
+import { EntriesCubit } from "./cubits/entries_cubit";
+import { FacilityCommentsCubit } from "./cubits/facility_comments_cubit";
+import { FacilityCubit } from "./cubits/facility_cubit";
 import { HomeCubit } from "./cubits/home_cubit";
 import { LoadingCubit } from "./cubits/loading_cubit";
+import { MembershipCubit } from "./cubits/membership_cubit";
 import { createAppStateHolders, KovarinApp } from "./kovarin_app";
 import { KovarinLanguage } from "./l10n/kovarin_language";
 import { AccountManager, AccountManagerStatus, LogoutStatus } from "./managers/account_manager";
@@ -25,6 +29,7 @@ import { KovarinRootRoute } from "./navigation/enums/kovarin_root_route_enum";
 import { KovarinRouter } from "./navigation/kovarin_router";
 import { FakeAppLifecycle, setAppLifecycle } from "./platform/app_lifecycle/app_lifecycle";
 import { SettingsCubit } from "./screens/main/profile/settings/settings_cubit";
+import { provideShellStateHolders } from "./screens/main/shell_state_holders";
 import { BroadcastStream } from "./utils/broadcast_stream";
 import { serviceRegistry } from "./utils/service_registry";
 import { KovarinThemeOption } from "./utils/theme/kovarin_theme_option";
@@ -117,8 +122,26 @@ describe("KovarinApp", () => {
       "FacilitiesCubit",
     ]);
     expect(holders.read(LoadingCubit)).toBe(holders.read(LoadingCubit));
+    // The signed-in part's holders come with the shell: the sign-in road neither loads nor makes them.
+    for (const type of [HomeCubit, MembershipCubit, FacilityCubit, FacilityCommentsCubit, EntriesCubit]) {
+      expect(holders.has(type)).toBe(false);
+    }
+    provideShellStateHolders(holders);
+    expect(holders.creationOrder).toHaveLength(7);
     holders.read(HomeCubit);
     expect(holders.creationOrder.at(-1)).toBe("HomeCubit");
+    expect(holders.read(HomeCubit)).toBe(holders.read(HomeCubit));
+  });
+
+  it("keeps the shell's holders across a second shell, and a holder the scope already has", () => {
+    const holders = createAppStateHolders();
+    const given = { close: vi.fn() } as unknown as MembershipCubit;
+    holders.provide(MembershipCubit, () => given);
+    provideShellStateHolders(holders);
+    const home = holders.read(HomeCubit);
+    provideShellStateHolders(holders);
+    expect(holders.read(HomeCubit)).toBe(home);
+    expect(holders.read(MembershipCubit)).toBe(given);
   });
 
   it.each([

@@ -1,24 +1,16 @@
 import { type PointerEvent, useEffect, useMemo, useRef, useState } from "react";
 import { APIService } from "./api_services/api_service";
-import { AccountAPIService } from "./api_services/services/account_api_service";
 import { CheckInAPIService } from "./api_services/services/check_in_api_service";
 import { DeviceAPIService } from "./api_services/services/device_api_service";
 import { FacilityAPIService } from "./api_services/services/facility_api_service";
 import { FavoriteAPIService } from "./api_services/services/favorite_api_service";
-import { HomeAPIService } from "./api_services/services/home_api_service";
-import { MembershipAPIService } from "./api_services/services/membership_api_service";
 import { TOSAndPPService } from "./api_services/services/tos_and_pp_service";
 import { AccountCubit } from "./cubits/account_cubit";
 import { CheckInCubit } from "./cubits/check_in_cubit";
 import { DeviceValidationCubit } from "./cubits/device_validation_cubit";
-import { EntriesCubit } from "./cubits/entries_cubit";
 import { FacilitiesCubit } from "./cubits/facilities_cubit";
-import { FacilityCommentsCubit } from "./cubits/facility_comments_cubit";
-import { FacilityCubit } from "./cubits/facility_cubit";
 import { FavoriteCubit } from "./cubits/favorite_cubit";
-import { HomeCubit } from "./cubits/home_cubit";
 import { LoadingCubit } from "./cubits/loading_cubit";
-import { MembershipCubit } from "./cubits/membership_cubit";
 import { KVLocalizationsProvider } from "./l10n/kv_localizations";
 import { AccountManager, LogoutStatus } from "./managers/account_manager";
 import { AnalyticsManager } from "./managers/analytics/analytics_manager";
@@ -40,7 +32,12 @@ import { KovarinSnackbarHost } from "./widgets/kovarin_snackbar";
 
 const TAG = "_KovarinAppState";
 
-/** The twelve app-wide state holders, outermost first; the first build makes the ones marked at once. */
+/**
+ * The app-wide state holders the first screens may read, outermost first; the first build makes the
+ * ones marked at once. The five that only the signed-in part reads (home, membership, facility and its
+ * comments, entries) join this scope from the shell's chunk (`provideShellStateHolders`), so that the
+ * sign-in road does not load them.
+ */
 export function createAppStateHolders(): StateHolderScope {
   const scope: StateHolderScope = new StateHolderScope()
     .provide(LoadingCubit, () => new LoadingCubit())
@@ -62,16 +59,11 @@ export function createAppStateHolders(): StateHolderScope {
       DeviceValidationCubit,
       () => new DeviceValidationCubit(AccountManager.i, scope.read(CheckInCubit), DeviceAPIService.i),
     )
-    .provide(HomeCubit, () => new HomeCubit(AccountManager.i, HomeAPIService.i))
-    .provide(MembershipCubit, () => new MembershipCubit(AccountManager.i, MembershipAPIService.i))
-    .provide(FacilityCubit, () => new FacilityCubit(AccountManager.i, FacilityAPIService.i))
-    .provide(FacilityCommentsCubit, () => new FacilityCommentsCubit(AccountManager.i, FacilityAPIService.i))
     .provide(FavoriteCubit, () => new FavoriteCubit(AccountManager.i, FavoriteAPIService.i))
     .provide(
       FacilitiesCubit,
       () => new FacilitiesCubit(AccountManager.i, scope.read(FavoriteCubit), FacilityAPIService.i),
-    )
-    .provide(EntriesCubit, () => new EntriesCubit(AccountManager.i, AccountAPIService.i));
+    );
   for (const type of [LoadingCubit, AccountCubit, SettingsCubit, DeviceValidationCubit, FacilitiesCubit]) {
     scope.create(type);
   }

@@ -81,7 +81,13 @@ describe("registerServices", () => {
       DebugAPIManager,
     ];
     for (const type of lazy) expect(registry.isCreated(type), type.name).toBe(false);
+    // The shell's, a check-in's and the developer pages' services come in only once their part loads them.
+    const deferred = [HomeAPIService, MembershipAPIService, AppReviewManager, APIDebugService, DebugAPIManager];
+    for (const type of deferred) expect(registry.isRegistered(type), type.name).toBe(false);
+    await registry.load(...deferred.map((type) => type.name));
+    for (const type of lazy) expect(registry.isCreated(type), type.name).toBe(false);
     for (const type of lazy) expect(registry.get<unknown>(type)).toBe(registry.get<unknown>(type));
+    expect(registry.get(DebugAPIManager)).toBeInstanceOf(DebugAPIManager);
   });
 
   it("stops at an awaited creation that fails", async () => {
@@ -118,5 +124,31 @@ describe("registerServices", () => {
 describe("ServiceRegistry", () => {
   it("throws for a type never registered", () => {
     expect(() => new ServiceRegistry().get(AccountManager)).toThrow("AccountManager is not registered");
+  });
+
+  it("loads a deferred service's module once, keeps a stand-in registered before, and retries a failed load", async () => {
+    class Late {
+      close(): void {}
+    }
+    const registry = new ServiceRegistry();
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("chunk did not load"))
+      .mockResolvedValue({ type: Late, create: () => new Late() });
+    registry.registerDeferredLazySingleton("Late", load);
+    expect(registry.registrationOrder).toEqual(["Late"]);
+    expect(() => registry.get(Late)).toThrow("Late is not registered");
+    await expect(registry.load("Late")).rejects.toThrow("chunk did not load");
+    await Promise.all([registry.load("Late"), registry.load("Late", "NeverDeferred")]);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(registry.isCreated(Late)).toBe(false);
+    expect(registry.get(Late)).toBe(registry.get(Late));
+
+    const standIn = new Late();
+    const withStandIn = new ServiceRegistry();
+    withStandIn.registerSingleton(Late, standIn);
+    withStandIn.registerDeferredLazySingleton("Late", async () => ({ type: Late, create: () => new Late() }));
+    await withStandIn.load("Late");
+    expect(withStandIn.get(Late)).toBe(standIn);
   });
 });

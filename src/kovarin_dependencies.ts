@@ -6,14 +6,10 @@ import { DisciplinesAPIService } from "./api_services/services/disciplines_api_s
 import { FacilityAPIService } from "./api_services/services/facility_api_service";
 import { FavoriteAPIService } from "./api_services/services/favorite_api_service";
 import { GeographyAPIService } from "./api_services/services/geography_api_service";
-import { HomeAPIService } from "./api_services/services/home_api_service";
-import { MembershipAPIService } from "./api_services/services/membership_api_service";
 import { TOSAndPPService } from "./api_services/services/tos_and_pp_service";
-import { APIDebugService } from "./api_services_debug/api_debug_service";
 import { AccountManager } from "./managers/account_manager";
 import { AnalyticsManager } from "./managers/analytics/analytics_manager";
 import { AppConfigManager } from "./managers/app_config_manager";
-import { AppReviewManager } from "./managers/app_review_manager";
 import { ConnectivityManager } from "./managers/connectivity_manager";
 import { DisciplinesManager } from "./managers/disciplines_manager";
 import { FirebaseManager } from "./managers/firebase_manager";
@@ -27,7 +23,6 @@ import { RetryManager } from "./managers/retry_manager";
 import { SentryManager } from "./managers/sentry_manager";
 import { SharedPreferenceManager } from "./managers/shared_preference_manager";
 import { TokenManager } from "./managers/token_manager";
-import { DebugAPIManager } from "./mangers_debug/debug_api_manager";
 import { DebugManager } from "./mangers_debug/debug_manager";
 import { KovarinRouter } from "./navigation/kovarin_router";
 import { CapacitorMethodChannel } from "./platform/method_channel/method_channel";
@@ -42,6 +37,9 @@ export { serviceRegistry };
 
 /**
  * The registration sequence. Order matters: every service may rely on those before it being complete.
+ * The on-first-use services that only the signed-in shell, a check-in or the developer pages use are
+ * registered by name, their modules outside the start's bundle: the part of the app that uses them
+ * loads them first (`serviceRegistry.load`).
  * "Awaited" steps finish their asynchronous creation before the next step starts, so no two creations
  * ever overlap. Errors are not caught here: a failing step ends the sequence at that step.
  */
@@ -53,8 +51,17 @@ export async function registerServices(r: ServiceRegistry): Promise<ServiceRegis
     SentryManager,
     await SentryManager.create(r.get(AppConfigManager), r.get(SharedPreferenceManager), r.get(DebugManager)),
   );
-  r.registerLazySingleton(APIDebugService, () => new APIDebugService());
-  r.registerLazySingleton(DebugAPIManager, () => new DebugAPIManager(r.get(APIDebugService)));
+  r.registerDeferredLazySingleton("APIDebugService", async () => {
+    const { APIDebugService } = await import("./api_services_debug/api_debug_service");
+    return { type: APIDebugService, create: () => new APIDebugService() };
+  });
+  r.registerDeferredLazySingleton("DebugAPIManager", async () => {
+    const [{ DebugAPIManager }, { APIDebugService }] = await Promise.all([
+      import("./mangers_debug/debug_api_manager"),
+      import("./api_services_debug/api_debug_service"),
+    ]);
+    return { type: DebugAPIManager, create: () => new DebugAPIManager(r.get(APIDebugService)) };
+  });
   r.registerSingleton(FirebaseManager, await FirebaseManager.create(r.get(AppConfigManager)));
   r.registerSingleton(
     KovarinDevicePlatformChannel,
@@ -104,7 +111,10 @@ export async function registerServices(r: ServiceRegistry): Promise<ServiceRegis
     GeographyManager,
     new GeographyManager(r.get(GeographyAPIService), r.get(SharedPreferenceManager)),
   );
-  r.registerLazySingleton(HomeAPIService, () => new HomeAPIService(r.get(APIService)));
+  r.registerDeferredLazySingleton("HomeAPIService", async () => {
+    const { HomeAPIService } = await import("./api_services/services/home_api_service");
+    return { type: HomeAPIService, create: () => new HomeAPIService(r.get(APIService)) };
+  });
   r.registerSingleton(
     IntercomManager,
     await IntercomManager.create(r.get(AppConfigManager), r.get(AccountManager), r.get(SharedPreferenceManager)),
@@ -117,7 +127,10 @@ export async function registerServices(r: ServiceRegistry): Promise<ServiceRegis
   );
   await locationManager.postInit();
   r.registerSingleton(LocationManager, locationManager);
-  r.registerLazySingleton(MembershipAPIService, () => new MembershipAPIService(r.get(APIService)));
+  r.registerDeferredLazySingleton("MembershipAPIService", async () => {
+    const { MembershipAPIService } = await import("./api_services/services/membership_api_service");
+    return { type: MembershipAPIService, create: () => new MembershipAPIService(r.get(APIService)) };
+  });
   const remoteConfigManager = new RemoteConfigManager(
     r.get(PlatformManager),
     r.get(FirebaseManager),
@@ -126,15 +139,18 @@ export async function registerServices(r: ServiceRegistry): Promise<ServiceRegis
   await remoteConfigManager.postInit();
   r.registerSingleton(RemoteConfigManager, remoteConfigManager);
   r.registerLazySingleton(TOSAndPPService, () => new TOSAndPPService(r.get(APIService), r.get(AccountManager)));
-  r.registerLazySingleton(
-    AppReviewManager,
-    () =>
-      new AppReviewManager(
-        r.get(RemoteConfigManager),
-        r.get(SharedPreferenceManager),
-        new CapacitorMethodChannel(`${buildInfo.appId}/general`),
-      ),
-  );
+  r.registerDeferredLazySingleton("AppReviewManager", async () => {
+    const { AppReviewManager } = await import("./managers/app_review_manager");
+    return {
+      type: AppReviewManager,
+      create: () =>
+        new AppReviewManager(
+          r.get(RemoteConfigManager),
+          r.get(SharedPreferenceManager),
+          new CapacitorMethodChannel(`${buildInfo.appId}/general`),
+        ),
+    };
+  });
   return r;
 }
 

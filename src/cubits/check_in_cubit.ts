@@ -3,7 +3,7 @@ import type { CheckInAPIService } from "../api_services/services/check_in_api_se
 import type { AccountManager } from "../managers/account_manager";
 import { AnalyticsManager } from "../managers/analytics/analytics_manager";
 import { MixpanelCheckInEvent } from "../managers/analytics/mixpanel_event";
-import { AppReviewManager } from "../managers/app_review_manager";
+import type { AppReviewManager } from "../managers/app_review_manager";
 import { IntercomMessageType } from "../managers/intercom_manager";
 import {
   type LocationEvent,
@@ -14,12 +14,13 @@ import { SharedPreferenceManager } from "../managers/shared_preference_manager";
 import type { KovarinMember } from "../models/api/kovarin_member";
 import { KovarinRouter } from "../navigation/kovarin_router";
 import type { ViewContext } from "../navigation/view_context";
-import { type CameraPort, cameraPort } from "../platform/camera/camera";
+import type { CameraPort } from "../platform/camera/camera";
 import { MainScreenTab } from "../screens/main/main_screen_tab";
 import type { BroadcastStream, StreamSubscription } from "../utils/broadcast_stream";
 import { Cubit } from "../utils/cubit";
 import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinPermission } from "../utils/kovarin_permission";
+import { serviceRegistry } from "../utils/service_registry";
 import type { AccountCubit } from "./account_cubit";
 
 export enum CheckInStateEnum {
@@ -151,11 +152,30 @@ export interface CheckInCubitPorts {
   preferences(): Pick<SharedPreferenceManager, "isCameraExperimentEnabled">;
 }
 
+// The holder is made at start, its camera and in-app review are needed only at a check-in: their
+// modules load on first use instead of with the start.
+const reviewManager = async () => {
+  const [{ AppReviewManager }] = await Promise.all([
+    import("../managers/app_review_manager"),
+    serviceRegistry.load("AppReviewManager"),
+  ]);
+  return AppReviewManager.i;
+};
+const appReviewOnFirstUse: Pick<AppReviewManager, "checkInCompleted" | "checkInFailed"> = {
+  checkInCompleted: async () => (await reviewManager()).checkInCompleted(),
+  checkInFailed: async () => (await reviewManager()).checkInFailed(),
+};
+const camera = async () => (await import("../platform/camera/camera")).cameraPort();
+const cameraOnFirstUse: CameraPort = {
+  requestPermission: async () => (await camera()).requestPermission(),
+  open: async () => (await camera()).open(),
+};
+
 const registryPorts: CheckInCubitPorts = {
-  camera: () => cameraPort(),
+  camera: () => cameraOnFirstUse,
   locationManager: () => LocationManager.i,
   analyticsManager: () => AnalyticsManager.i,
-  appReviewManager: () => AppReviewManager.i,
+  appReviewManager: () => appReviewOnFirstUse,
   router: () => KovarinRouter.get,
   preferences: () => SharedPreferenceManager.i,
 };

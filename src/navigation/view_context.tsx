@@ -32,6 +32,11 @@ export class StateHolderScope {
     return this;
   }
 
+  /** Provides the holder unless one of its type is already provided (the first provider stays). */
+  provideIfAbsent<T extends Closable>(type: StateHolderType<T>, factory: () => T): this {
+    return this.has(type) ? this : this.provide(type, factory);
+  }
+
   read<T>(type: StateHolderType<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T;
     const factory = this.factories.get(type);
@@ -70,6 +75,11 @@ export class StateHolderScope {
 const StateHoldersContext = createContext<StateHolderScope | null>(null);
 
 export const StateHoldersProvider = StateHoldersContext.Provider;
+
+/** The app-wide holders around this view, for a view that adds the ones its part of the app needs. */
+export function useStateHolderScope(): StateHolderScope | null {
+  return useContext(StateHoldersContext);
+}
 
 /**
  * What a view knows of where it sits: the innermost navigator around it (a tab's navigator inside a

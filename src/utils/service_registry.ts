@@ -10,9 +10,21 @@ export class ServiceNotRegisteredError extends Error {
   }
 }
 
+/** Loads the module of a service registered by name: its type, and how to make its one instance. */
+export type ServiceModuleLoader = () => Promise<{
+  readonly type: ServiceType<unknown>;
+  readonly create: () => unknown;
+}>;
+
+interface DeferredService {
+  readonly load: ServiceModuleLoader;
+  loading: Promise<void> | null;
+}
+
 export class ServiceRegistry {
   private readonly instances = new Map<ServiceType<unknown>, unknown>();
   private readonly factories = new Map<ServiceType<unknown>, () => unknown>();
+  private readonly deferred = new Map<string, DeferredService>();
   /** Names in the order they were registered; start-up tests read it. */
   readonly registrationOrder: string[] = [];
 
@@ -25,6 +37,39 @@ export class ServiceRegistry {
   registerLazySingleton<T>(type: ServiceType<T>, factory: () => T): void {
     this.factories.set(type, factory);
     this.registrationOrder.push(type.name);
+  }
+
+  /**
+   * An on-first-use service whose module is not part of the start: it takes its place in the order
+   * under `name`, and becomes an ordinary on-first-use service once `load(name)` has loaded its module.
+   * Until then it is not registered (a lookup throws), so the part of the app that uses it loads it first.
+   */
+  registerDeferredLazySingleton(name: string, load: ServiceModuleLoader): void {
+    this.deferred.set(name, { load, loading: null });
+    this.registrationOrder.push(name);
+  }
+
+  /**
+   * Loads the modules of the named deferred services and registers them. Names not registered as
+   * deferred are passed over (a test's stand-ins, registered directly). A failed load may be tried again.
+   */
+  async load(...names: string[]): Promise<void> {
+    await Promise.all(
+      names.map((name) => {
+        const entry = this.deferred.get(name);
+        if (!entry) return undefined;
+        entry.loading ??= entry.load().then(
+          ({ type, create }) => {
+            if (!this.isRegistered(type)) this.factories.set(type, create);
+          },
+          (error: unknown) => {
+            entry.loading = null;
+            throw error;
+          },
+        );
+        return entry.loading;
+      }),
+    );
   }
 
   get<T>(type: ServiceType<T>): T {
@@ -50,6 +95,7 @@ export class ServiceRegistry {
   reset(): void {
     this.instances.clear();
     this.factories.clear();
+    this.deferred.clear();
     this.registrationOrder.length = 0;
   }
 }

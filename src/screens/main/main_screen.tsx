@@ -9,6 +9,7 @@ import { MainNavigationObserver } from "../../navigation/observers/main_navigati
 import { showDialogRoute } from "../../navigation/stack/dialog_route";
 import type { NavigatorObserver, PageRoute } from "../../navigation/stack/page_route";
 import { NavigatorKey, StackNavigator, useBackHandler } from "../../navigation/stack/stack_navigator";
+import { useStateHolderScope } from "../../navigation/view_context";
 import { BroadcastStream } from "../../utils/broadcast_stream";
 import { showSnackbar } from "../../utils/build_context_extensions";
 import { serviceRegistry } from "../../utils/service_registry";
@@ -24,6 +25,7 @@ import {
 import { ExitDialog } from "./exit_dialog";
 import "./main_screen.css";
 import { MainScreenTab } from "./main_screen_tab";
+import { provideShellStateHolders } from "./shell_state_holders";
 
 export { MainScreenTab };
 
@@ -51,6 +53,9 @@ const analytics = () => (serviceRegistry.isRegistered(AnalyticsManager) ? Analyt
  * (hidden, with its pages) while another tab is shown.
  */
 export function MainScreen() {
+  // The signed-in part's app-wide holders, before any tab or page above the shell reads one.
+  const holders = useStateHolderScope();
+  useState(() => holders && provideShellStateHolders(holders));
   const [current, setCurrent] = useState(MainScreenTab.home);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([MainScreenTab.home.position]));
   const [keys] = useState(() => MainScreenTab.values.map(() => new NavigatorKey()));

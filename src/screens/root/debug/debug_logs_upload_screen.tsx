@@ -7,6 +7,7 @@ import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
 import { clipboard } from "../../../platform/clipboard/clipboard";
 import { BuildContextExtensions } from "../../../utils/build_context_extensions";
+import { serviceRegistry } from "../../../utils/service_registry";
 import { uuidV1 } from "../../../utils/uuid_v1";
 import { DebugAppBar, DebugIconButton, DebugPage } from "../../../widgets/debug/debug_app_bar";
 import { DropDownItem, DropDownItemIcon, DropDownWidget } from "../../../widgets/drop_down_widget";
@@ -15,6 +16,9 @@ import { KovarinLoadingOverlay } from "../../../widgets/kovarin_loading_overlay"
 import { KovarinTextField } from "../../../widgets/kovarin_text_field";
 import { BaseScreen } from "../../base_screen";
 import { type LogUploadPorts, uploadLogFiles } from "./debug_logs_upload";
+
+/** The issue tracker's services are not part of the app's start: their module loads on first use. */
+const loadDeveloperServices = () => serviceRegistry.load("APIDebugService", "DebugAPIManager");
 
 const REQUIRED = "Required";
 
@@ -96,6 +100,15 @@ export function DebugLogsUploadScreen({ ports }: { ports?: LogUploadPorts } = {}
   };
 
   const _setupJiraFields = async () => {
+    try {
+      await loadDeveloperServices();
+    } catch (error) {
+      whileOpen(() => {
+        BuildContextExtensions.showSnackbar(`Something went wrong. Error: ${errorText(error)}`);
+        setLoading(false);
+      });
+      return;
+    }
     const manager = DebugAPIManager.i;
     const types = await manager.getIssueTypes();
     const users = await manager.getUsers();
@@ -122,6 +135,7 @@ export function DebugLogsUploadScreen({ ports }: { ports?: LogUploadPorts } = {}
 
   const _createJIRATicket = async (typedName: string) => {
     try {
+      await loadDeveloperServices();
       const result = await DebugAPIManager.i.createIssue(
         title,
         issueType?.value ?? "",
