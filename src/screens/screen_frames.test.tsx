@@ -148,7 +148,7 @@ describe("BaseScreen", () => {
     } as unknown as DebugManager);
     const push = vi.spyOn(KovarinRouter.get, "push");
     render(inApp(<BaseScreen />));
-    const badge = screen.getByTestId("developer-badge");
+    const badge = await screen.findByTestId("developer-badge");
     expect(badge.textContent).toBe("Debug options");
     expect(badge.querySelector('[data-icon="wifi"]')).toBeTruthy();
     fireEvent.click(badge);
