@@ -1,4 +1,6 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -13,7 +15,78 @@ const appId = process.env.KOVARIN_APP_ID || "app.kovarin.member";
 // end-to-end build); the app's bundle never holds it.
 const withGallery = process.env.NODE_ENV !== "production";
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+// The screens a start can show first: the splash and the sign-in form (loaded while the registry is
+// set up, see preloadStartScreens).
+const startScreens = ["src/screens/root/splash/splash_screen.tsx", "src/screens/root/login/login_screen.tsx"];
+
+/**
+ * The chunks of a start, by hand: the entry with everything it imports (as the bundler would make it),
+ * and one chunk for the first screens with every module they import that the entry does not hold,
+ * instead of a dozen small ones (one request and one compile at start, and one gzip window over code
+ * that shares much). Other screens import the shared widgets from it; it is loaded at start anyway.
+ * Every other module is split as the bundler decides.
+ */
+function startChunks(): (id: string, graph: ModuleGraph) => string | null {
+  let chunkOf: Map<string, string> | null = null;
+  const closure = (roots: readonly string[], graph: ModuleGraph): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [...roots];
+    while (queue.length) {
+      const id = queue.pop() as string;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  return (id, graph) => {
+    if (!chunkOf) {
+      const root = new URL(".", import.meta.url).pathname;
+      // The bundler's own helpers go with the entry, which every chunk imports from already.
+      const entry = closure([`${root}src/main.tsx`, "\0rolldown/runtime.js"], graph);
+      const start = closure(
+        startScreens.map((path) => root + path),
+        graph,
+      );
+      chunkOf = new Map<string, string>([...entry].map((module) => [module, "main"]));
+      for (const module of start) if (!entry.has(module)) chunkOf.set(module, "start");
+    }
+    return chunkOf.get(id) ?? null;
+  };
+}
+
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/**
+ * Most of what the start chunks hold runs while the app starts. The hint lets Chromium's engine
+ * (Android's web view) compile their functions at once, on a background thread while the file streams
+ * in, instead of one by one on the UI thread as the start first calls them. Other engines read it as a
+ * comment. It must be the file's first line; the source maps move down one line with the code.
+ */
+function startCompileHint(): Plugin {
+  return {
+    name: "kovarin-start-compile-hint",
+    apply: "build",
+    enforce: "post",
+    // After the build's own last touches to the files (the preload list goes first in them).
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || (chunk.name !== "main" && chunk.name !== "start") || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        writeFileSync(file, COMPILE_HINT + readFileSync(file, "utf8"));
+        if (!existsSync(`${file}.map`)) continue;
+        const map = JSON.parse(readFileSync(`${file}.map`, "utf8")) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(`${file}.map`, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [startCompileHint()],
   // Build-time settings are read under their own names (listed in .env.example); nothing else in the
   // environment reaches the bundle.
   envPrefix: [
@@ -53,6 +126,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       input: withGallery ? { main: "index.html", gallery: "gallery.html" } : { main: "index.html" },
+      output: {
+        codeSplitting: {
+          groups: [{ name: startChunks(), debugName: "start chunks", includeDependenciesRecursively: false }],
+        },
+      },
     },
   },
   test: {
