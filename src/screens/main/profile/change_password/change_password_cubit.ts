@@ -3,6 +3,7 @@ import type { AccountManager } from "../../../../managers/account_manager";
 import type { ViewContext } from "../../../../navigation/view_context";
 import { Cubit } from "../../../../utils/cubit";
 import { KovarinLogger } from "../../../../utils/kovarin_logger";
+import { RequestMessageState } from "../request_message_state";
 
 export enum ChangePasswordStatus {
   initial = "initial",
@@ -11,21 +12,15 @@ export enum ChangePasswordStatus {
   failure = "failure",
 }
 
-export class ChangePasswordState {
+export class ChangePasswordState extends RequestMessageState<ChangePasswordStatus, ChangePasswordState> {
   static readonly initial = new ChangePasswordState(ChangePasswordStatus.initial);
 
-  constructor(
-    readonly status: ChangePasswordStatus,
-    readonly successMessage: string | null = null,
-    readonly error: APIResponseError | null = null,
-  ) {}
-
-  /** The new status; the message and the error stay unless given. */
-  copyWith(
+  protected override make(
     status: ChangePasswordStatus,
-    { successMessage, error }: { successMessage?: string | null; error?: APIResponseError | null } = {},
+    successMessage: string | null,
+    error: APIResponseError | null,
   ): ChangePasswordState {
-    return new ChangePasswordState(status, successMessage ?? this.successMessage, error ?? this.error);
+    return new ChangePasswordState(status, successMessage, error);
   }
 }
 

@@ -7,9 +7,7 @@ import { parseAPIError, showSnackbar } from "../../../../utils/build_context_ext
 import { useKovarinTheme } from "../../../../utils/theme/kovarin_theme_provider";
 import { useCubit, useCubitListener } from "../../../../utils/use_cubit";
 import { KovarinKeyboardType } from "../../../../widgets/text_input_behaviour";
-import { KovarinAppBarV2 } from "../../../../widgets/v2/kovarin_app_bar_v2";
 import { KovarinButtonV2, KovarinButtonV2Styles } from "../../../../widgets/v2/kovarin_button_v2";
-import { KovarinLoadingOverlayV2 } from "../../../../widgets/v2/kovarin_loading_overlay_v2";
 import { KVTextField } from "../../../../widgets/v2/kv_text_field";
 import {
   checkPasswordForm,
@@ -19,6 +17,7 @@ import {
 } from "../../../shared/password_form_checks";
 import { PasswordRules } from "../../../shared/password_rules";
 import { PageStateHolder } from "../../../shared/route_state_holders";
+import { ProfileFormPage } from "../profile_form_page";
 import { ChangePasswordCubit, ChangePasswordState, ChangePasswordStatus } from "./change_password_cubit";
 
 /** The profile's password change: the rules, the three fields and the button. */
@@ -56,71 +55,58 @@ export function ChangePasswordScreenV2() {
   const clear = (field: keyof PasswordFormErrors) => () => setErrors((shown) => ({ ...shown, [field]: null }));
 
   return (
-    <div
-      data-testid="screen-profile-change-password"
-      data-status={state.status}
-      style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}
+    <ProfileFormPage
+      testId="screen-profile-change-password"
+      status={state.status}
+      title={localized(KVLocalizationKey.btnChangePassword)}
+      onSubmit={submit}
+      loading={state.status === ChangePasswordStatus.loading}
     >
-      <KovarinAppBarV2 title={localized(KVLocalizationKey.btnChangePassword)} />
-      <form
-        onSubmit={submit}
-        noValidate
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          padding: "16px 20px 24px",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
-        <PasswordRules />
-        <div style={{ height: 16 }} />
-        <KVTextField
-          fieldKey="currentPassword"
-          label={localized(KVLocalizationKey.oldPassword)}
-          value={current}
-          onChange={setCurrent}
-          error={errors.current}
-          password
-          keyboardType={KovarinKeyboardType.visiblePassword}
-          autofillHints={["password"]}
-          onFocusLost={clear("current")}
-        />
-        <div style={{ height: 8 }} />
-        <KVTextField
-          fieldKey="newPassword"
-          label={localized(KVLocalizationKey.newPassword)}
-          value={newPassword}
-          onChange={setNewPassword}
-          error={errors.newPassword}
-          password
-          keyboardType={KovarinKeyboardType.visiblePassword}
-          autofillHints={["newPassword"]}
-          onFocusLost={clear("newPassword")}
-        />
-        <div style={{ height: 8 }} />
-        <KVTextField
-          fieldKey="repeatPassword"
-          label={localized(KVLocalizationKey.repeatPassword)}
-          value={repeated}
-          onChange={setRepeated}
-          error={errors.repeated}
-          password
-          keyboardType={KovarinKeyboardType.visiblePassword}
-          autofillHints={["newPassword"]}
-          onFocusLost={clear("repeated")}
-        />
-        <div style={{ height: 16 }} />
-        <KovarinButtonV2
-          text={localized(KVLocalizationKey.btnChangePassword)}
-          style={KovarinButtonV2Styles.primary}
-          testId="changePasswordButton"
-          submit
-        />
-      </form>
-      {state.status === ChangePasswordStatus.loading && <KovarinLoadingOverlayV2 />}
-    </div>
+      <PasswordRules />
+      <div style={{ height: 16 }} />
+      <KVTextField
+        fieldKey="currentPassword"
+        label={localized(KVLocalizationKey.oldPassword)}
+        value={current}
+        onChange={setCurrent}
+        error={errors.current}
+        password
+        keyboardType={KovarinKeyboardType.visiblePassword}
+        autofillHints={["password"]}
+        onFocusLost={clear("current")}
+      />
+      <div style={{ height: 8 }} />
+      <KVTextField
+        fieldKey="newPassword"
+        label={localized(KVLocalizationKey.newPassword)}
+        value={newPassword}
+        onChange={setNewPassword}
+        error={errors.newPassword}
+        password
+        keyboardType={KovarinKeyboardType.visiblePassword}
+        autofillHints={["newPassword"]}
+        onFocusLost={clear("newPassword")}
+      />
+      <div style={{ height: 8 }} />
+      <KVTextField
+        fieldKey="repeatPassword"
+        label={localized(KVLocalizationKey.repeatPassword)}
+        value={repeated}
+        onChange={setRepeated}
+        error={errors.repeated}
+        password
+        keyboardType={KovarinKeyboardType.visiblePassword}
+        autofillHints={["newPassword"]}
+        onFocusLost={clear("repeated")}
+      />
+      <div style={{ height: 16 }} />
+      <KovarinButtonV2
+        text={localized(KVLocalizationKey.btnChangePassword)}
+        style={KovarinButtonV2Styles.primary}
+        testId="changePasswordButton"
+        submit
+      />
+    </ProfileFormPage>
   );
 }
 

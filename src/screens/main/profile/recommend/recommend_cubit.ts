@@ -6,6 +6,7 @@ import { IntercomMessageType } from "../../../../managers/intercom_manager";
 import type { ViewContext } from "../../../../navigation/view_context";
 import { Cubit } from "../../../../utils/cubit";
 import { KovarinLogger } from "../../../../utils/kovarin_logger";
+import { RequestMessageState } from "../request_message_state";
 
 export enum CurrentRecommendStatus {
   initial = "initial",
@@ -14,21 +15,15 @@ export enum CurrentRecommendStatus {
   error = "error",
 }
 
-export class RecommendState {
+export class RecommendState extends RequestMessageState<CurrentRecommendStatus, RecommendState> {
   static readonly initial = new RecommendState(CurrentRecommendStatus.initial);
 
-  constructor(
-    readonly status: CurrentRecommendStatus,
-    readonly successMessage: string | null = null,
-    readonly error: APIResponseError | null = null,
-  ) {}
-
-  /** The new status; the message and the error stay unless given. */
-  copyWith(
+  protected override make(
     status: CurrentRecommendStatus,
-    { successMessage, error }: { successMessage?: string | null; error?: APIResponseError | null } = {},
+    successMessage: string | null,
+    error: APIResponseError | null,
   ): RecommendState {
-    return new RecommendState(status, successMessage ?? this.successMessage, error ?? this.error);
+    return new RecommendState(status, successMessage, error);
   }
 }
 

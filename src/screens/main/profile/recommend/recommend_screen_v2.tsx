@@ -10,11 +10,10 @@ import { KovarinStringExtensions } from "../../../../utils/kovarin_string_extens
 import { useKovarinTheme } from "../../../../utils/theme/kovarin_theme_provider";
 import { useCubit, useCubitListener } from "../../../../utils/use_cubit";
 import { KovarinKeyboardType } from "../../../../widgets/text_input_behaviour";
-import { KovarinAppBarV2 } from "../../../../widgets/v2/kovarin_app_bar_v2";
 import { KovarinButtonV2, KovarinButtonV2Styles } from "../../../../widgets/v2/kovarin_button_v2";
-import { KovarinLoadingOverlayV2 } from "../../../../widgets/v2/kovarin_loading_overlay_v2";
 import { KVTextField } from "../../../../widgets/v2/kv_text_field";
 import { PageStateHolder } from "../../../shared/route_state_holders";
+import { ProfileFormPage } from "../profile_form_page";
 import { CurrentRecommendStatus, RecommendCubit } from "./recommend_cubit";
 
 /** The error shown under the address field, or null when the address may be sent. */
@@ -53,48 +52,35 @@ export function RecommendScreenV2() {
   };
 
   return (
-    <div
-      data-testid="screen-profile-recommend"
-      data-status={state.status}
-      style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}
+    <ProfileFormPage
+      testId="screen-profile-recommend"
+      status={state.status}
+      title={localized(KVLocalizationKey.recommend)}
+      onSubmit={submit}
+      loading={state.status === CurrentRecommendStatus.loading}
     >
-      <KovarinAppBarV2 title={localized(KVLocalizationKey.recommend)} />
-      <form
-        onSubmit={submit}
-        noValidate
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          padding: "16px 20px 24px",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
-        <p data-testid="recommend-description" style={{ margin: 0, ...theme.body1(), ...kvTextStyle }}>
-          {localized(KVLocalizationKey.recommendDescription)}
-        </p>
-        <div style={{ height: 16, flexShrink: 0 }} />
-        <KVTextField
-          fieldKey="recommendEmail"
-          label={localized(KVLocalizationKey.email)}
-          value={email}
-          onChange={setEmail}
-          error={emailError}
-          keyboardType={KovarinKeyboardType.emailAddress}
-          autofillHints={[]}
-          onFocusLost={() => setEmailError(null)}
-        />
-        <div style={{ height: 16, flexShrink: 0 }} />
-        <KovarinButtonV2
-          text={localized(KVLocalizationKey.btnSubmit)}
-          style={KovarinButtonV2Styles.primary}
-          testId="recommendSubmitButton"
-          submit
-        />
-      </form>
-      {state.status === CurrentRecommendStatus.loading && <KovarinLoadingOverlayV2 />}
-    </div>
+      <p data-testid="recommend-description" style={{ margin: 0, ...theme.body1(), ...kvTextStyle }}>
+        {localized(KVLocalizationKey.recommendDescription)}
+      </p>
+      <div style={{ height: 16, flexShrink: 0 }} />
+      <KVTextField
+        fieldKey="recommendEmail"
+        label={localized(KVLocalizationKey.email)}
+        value={email}
+        onChange={setEmail}
+        error={emailError}
+        keyboardType={KovarinKeyboardType.emailAddress}
+        autofillHints={[]}
+        onFocusLost={() => setEmailError(null)}
+      />
+      <div style={{ height: 16, flexShrink: 0 }} />
+      <KovarinButtonV2
+        text={localized(KVLocalizationKey.btnSubmit)}
+        style={KovarinButtonV2Styles.primary}
+        testId="recommendSubmitButton"
+        submit
+      />
+    </ProfileFormPage>
   );
 }
 

@@ -3,6 +3,7 @@ import type { AccountManager } from "../../../../../managers/account_manager";
 import type { ViewContext } from "../../../../../navigation/view_context";
 import { Cubit } from "../../../../../utils/cubit";
 import { KovarinLogger } from "../../../../../utils/kovarin_logger";
+import { RequestMessageState } from "../../request_message_state";
 
 export enum DeleteAccountStatus {
   initial = "initial",
@@ -11,19 +12,18 @@ export enum DeleteAccountStatus {
   error = "error",
 }
 
-export class DeleteAccountState {
+export class DeleteAccountState extends RequestMessageState<DeleteAccountStatus, DeleteAccountState> {
   static readonly initial = new DeleteAccountState(DeleteAccountStatus.initial);
 
-  constructor(
-    readonly status: DeleteAccountStatus,
-    readonly successMessage: string | null = null,
-    readonly error: APIResponseError | null = null,
-  ) {}
+  /** A copy has exactly the message and the error given: what is left out is cleared. */
+  protected override get keepsDetails(): boolean {
+    return false;
+  }
 
-  /** The new status with exactly the message and the error given: what is left out is cleared. */
-  copyWith(
+  protected override make(
     status: DeleteAccountStatus,
-    { successMessage = null, error = null }: { successMessage?: string | null; error?: APIResponseError | null } = {},
+    successMessage: string | null,
+    error: APIResponseError | null,
   ): DeleteAccountState {
     return new DeleteAccountState(status, successMessage, error);
   }

@@ -11,11 +11,10 @@ import { useKovarinTheme } from "../../../../../utils/theme/kovarin_theme_provid
 import { useCubit, useCubitListener } from "../../../../../utils/use_cubit";
 import { KovarinDialogWidget } from "../../../../../widgets/kovarin_dialog_widget";
 import { KovarinKeyboardType } from "../../../../../widgets/text_input_behaviour";
-import { KovarinAppBarV2 } from "../../../../../widgets/v2/kovarin_app_bar_v2";
 import { KovarinButtonV2, KovarinButtonV2Styles } from "../../../../../widgets/v2/kovarin_button_v2";
-import { KovarinLoadingOverlayV2 } from "../../../../../widgets/v2/kovarin_loading_overlay_v2";
 import { KVTextField } from "../../../../../widgets/v2/kv_text_field";
 import { PageStateHolder } from "../../../../shared/route_state_holders";
+import { ProfileFormPage } from "../../profile_form_page";
 import { DeleteAccountCubit, DeleteAccountStatus } from "./delete_account_cubit";
 
 export const deleteAccountConfirmationDialogRouteName = "delete-account-confirmation-dialog";
@@ -78,49 +77,36 @@ export function DeleteAccountScreenV2() {
   };
 
   return (
-    <div
-      data-testid="screen-profile-settings-delete-account"
-      data-status={state.status}
-      style={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}
+    <ProfileFormPage
+      testId="screen-profile-settings-delete-account"
+      status={state.status}
+      title={localized(KVLocalizationKey.btnDeleteAccount)}
+      onSubmit={(event) => void submit(event)}
+      loading={state.status === DeleteAccountStatus.loading}
     >
-      <KovarinAppBarV2 title={localized(KVLocalizationKey.btnDeleteAccount)} />
-      <form
-        onSubmit={(event) => void submit(event)}
-        noValidate
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: "auto",
-          padding: "16px 20px 24px",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
-        <p data-testid="delete-account-description" style={{ margin: 0, ...theme.body1(), ...kvTextStyle }}>
-          {localized(KVLocalizationKey.deleteAccountDescription)}
-        </p>
-        <div style={{ height: 16, flexShrink: 0 }} />
-        <KVTextField
-          fieldKey="deleteAccountPassword"
-          label={localized(KVLocalizationKey.password)}
-          value={password}
-          onChange={setPassword}
-          error={passwordError}
-          password
-          keyboardType={KovarinKeyboardType.visiblePassword}
-          autofillHints={[]}
-          onFocusLost={() => setPasswordError(null)}
-        />
-        <div style={{ height: 16, flexShrink: 0 }} />
-        <KovarinButtonV2
-          text={localized(KVLocalizationKey.deleteAccountButton)}
-          style={KovarinButtonV2Styles.primary}
-          testId="deleteAccountButton"
-          submit
-        />
-      </form>
-      {state.status === DeleteAccountStatus.loading && <KovarinLoadingOverlayV2 />}
-    </div>
+      <p data-testid="delete-account-description" style={{ margin: 0, ...theme.body1(), ...kvTextStyle }}>
+        {localized(KVLocalizationKey.deleteAccountDescription)}
+      </p>
+      <div style={{ height: 16, flexShrink: 0 }} />
+      <KVTextField
+        fieldKey="deleteAccountPassword"
+        label={localized(KVLocalizationKey.password)}
+        value={password}
+        onChange={setPassword}
+        error={passwordError}
+        password
+        keyboardType={KovarinKeyboardType.visiblePassword}
+        autofillHints={[]}
+        onFocusLost={() => setPasswordError(null)}
+      />
+      <div style={{ height: 16, flexShrink: 0 }} />
+      <KovarinButtonV2
+        text={localized(KVLocalizationKey.deleteAccountButton)}
+        style={KovarinButtonV2Styles.primary}
+        testId="deleteAccountButton"
+        submit
+      />
+    </ProfileFormPage>
   );
 }
 
