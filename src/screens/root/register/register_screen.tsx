@@ -1,14 +1,12 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
 import { AppConfigManager } from "../../../managers/app_config_manager";
-import { PlatformManager } from "../../../managers/platform_manager";
 import { SharedPreferenceManager } from "../../../managers/shared_preference_manager";
 import type { RegisterInfo } from "../../../models/internal/app_configuration";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
-import { defaultWebViewPlatform } from "../../../platform/web_view/default_web_view";
-import { type WebViewEvent, type WebViewPlatform, webPageAddress } from "../../../platform/web_view/web_view";
+import { type WebViewPlatform, webPageAddress } from "../../../platform/web_view/web_view";
 import type { KovarinLanguage } from "../../../utils/enums/kovarin_language";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../utils/service_registry";
@@ -17,9 +15,12 @@ import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { KovarinIcon } from "../../../widgets/kovarin_icons";
 import { KovarinLoadingOverlay } from "../../../widgets/kovarin_loading_overlay";
 import { BaseScreen } from "../../base_screen";
+import { useWebPage } from "../../shared/use_web_page";
 
 const TAG = "_RegisterScreenState";
 const FADE_MS = 250;
+const NO_CHANNELS: readonly string[] = [];
+const ignoreMessage = () => {};
 
 /** The general page of the service, for the languages whose country has no sign-up page of its own. */
 export const SIGN_UP_FALLBACK_ADDRESS = "https://kovarin.app/";
@@ -93,30 +94,6 @@ function RegisterTopBar({ title }: { title: string }) {
   );
 }
 
-function logLine(event: WebViewEvent): string {
-  switch (event.type) {
-    case "navigationRequest":
-      return `onNavigationRequest: ${event.url}`;
-    case "pageStarted":
-      return `onPageStarted: ${event.url}`;
-    case "pageFinished":
-      return `onPageFinished: ${event.url}`;
-    case "resourceError":
-      return `onWebResourceError: ${event.error}`;
-    case "progress":
-      return `onProgress: ${event.percent}`;
-    case "closedByUser":
-      return "onClosed: by the member";
-  }
-}
-
-/** Web content can be inspected in test builds on Android. */
-function debuggingEnabled(): boolean {
-  if (!serviceRegistry.isRegistered(PlatformManager)) return false;
-  const platform = PlatformManager.i;
-  return !platform.isProduction() && platform.isAndroid;
-}
-
 export interface RegisterScreenProps {
   /** The platform's web view unless given (tests). */
   webViews?: WebViewPlatform;
@@ -133,32 +110,15 @@ export function RegisterScreen({ webViews }: RegisterScreenProps) {
   const context = useViewContext();
   const [logger] = useState(() => new KovarinLogger(TAG));
   const [address] = useState(() => chooseAddress(logger));
-  const [loading, setLoading] = useState(true);
-  const host = useRef<HTMLDivElement>(null);
-  const backRef = useRef(() => {});
-  backRef.current = () => KovarinRouter.get.back(context);
-
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const controller = (webViews ?? defaultWebViewPlatform()).create({
-      url: address,
-      channels: [],
-      debuggingEnabled: debuggingEnabled(),
-      onEvent: (event) => {
-        logger.kvLog(logLine(event));
-        if (event.type === "pageStarted") setLoading(true);
-        else if (event.type === "pageFinished" || event.type === "resourceError") setLoading(false);
-        else if (event.type === "closedByUser") backRef.current();
-      },
-      onMessage: () => {},
-    });
-    controller.attach(element);
-    return () => {
-      logger.kvLog("dispose()");
-      controller.dispose();
-    };
-  }, [address, webViews, logger]);
+  const { host, loading } = useWebPage({
+    url: address,
+    channels: NO_CHANNELS,
+    onMessage: ignoreMessage,
+    onClosedByUser: () => KovarinRouter.get.back(context),
+    logger,
+    webViews,
+    logsDispose: true,
+  });
 
   return (
     <div data-testid="screen-register" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
