@@ -85,8 +85,39 @@ function startCompileHint(): Plugin {
   };
 }
 
+/**
+ * The page asks for the first screens' chunk at once, beside the entry, so that it streams in and
+ * compiles while the entry runs, rather than once the start asks for the first screens.
+ */
+function preloadStartChunk(): Plugin {
+  let base = "/";
+  return {
+    name: "kovarin-preload-start-chunk",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const start = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === "chunk" && chunk.name === "start",
+        );
+        if (!start || !context.filename.endsWith("index.html")) return [];
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${start.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [startCompileHint()],
+  plugins: [startCompileHint(), preloadStartChunk()],
   // Build-time settings are read under their own names (listed in .env.example); nothing else in the
   // environment reaches the bundle.
   envPrefix: [
