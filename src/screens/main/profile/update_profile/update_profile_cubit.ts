@@ -87,21 +87,22 @@ export function pictureType(reported: string, name: string): string {
   return typesByExtension[extension] ?? "";
 }
 
-interface UpdateProfileFields {
-  readonly status: UpdateProfileStatus;
-  readonly profilePictureUrl: string | null;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly countryPrefix: string | null;
-  readonly phoneNumber: string | null;
-  readonly dateOfBirth: string | null;
-  readonly city: number | null;
-  readonly postalCode: string | null;
-  readonly street: string | null;
-  readonly streetNumber: string | null;
-  readonly suceessMessage: string | null;
-  readonly error: APIResponseError | null;
+/** The member's details that the page shows and a save can change; a missing picture is null. */
+function memberDetails(member: KovarinMember) {
+  return {
+    profilePictureUrl: member.avatar?.medium ?? null,
+    countryPrefix: member.countryPrefix,
+    phoneNumber: member.phoneNumber,
+    dateOfBirth: member.dateOfBirth,
+    city: member.city,
+    postalCode: member.postcode,
+    street: member.street,
+    streetNumber: member.streetNumber,
+  };
 }
+
+/** Every value of a state, as its constructor takes them. */
+type UpdateProfileFields = Omit<UpdateProfileState, "copyWith">;
 
 export interface UpdateProfileChanges {
   profilePictureUrl?: string | null;
@@ -122,7 +123,7 @@ export interface UpdateProfileChanges {
 }
 
 /** What the personal-details page shows. States are compared by identity: each one reaches the page. */
-export class UpdateProfileState implements UpdateProfileFields {
+export class UpdateProfileState {
   readonly status: UpdateProfileStatus;
   readonly profilePictureUrl: string | null;
   readonly firstName: string;
@@ -157,16 +158,9 @@ export class UpdateProfileState implements UpdateProfileFields {
   static initial(member: KovarinMember): UpdateProfileState {
     return new UpdateProfileState({
       status: UpdateProfileStatus.initial,
-      profilePictureUrl: member.avatar?.medium ?? null,
+      ...memberDetails(member),
       firstName: member.firstName,
       lastName: member.lastName,
-      countryPrefix: member.countryPrefix,
-      phoneNumber: member.phoneNumber,
-      dateOfBirth: member.dateOfBirth,
-      city: member.city,
-      postalCode: member.postcode,
-      street: member.street,
-      streetNumber: member.streetNumber,
       suceessMessage: null,
       error: null,
     });
@@ -308,14 +302,7 @@ export class UpdateProfileCubit extends Cubit<UpdateProfileState> {
         this.emit(
           this.state.copyWith(UpdateProfileStatus.success, {
             suceessMessage: message.message,
-            profilePictureUrl: member.avatar?.medium,
-            countryPrefix: member.countryPrefix,
-            phoneNumber: member.phoneNumber,
-            dateOfBirth: member.dateOfBirth,
-            city: member.city,
-            postalCode: member.postcode,
-            street: member.street,
-            streetNumber: member.streetNumber,
+            ...memberDetails(member),
             overridePhoneNumber: true,
             overridePostalCode: true,
             overrideStreet: true,

@@ -20,38 +20,58 @@ import {
   isPhoneInputValid,
   phoneWithoutPrefix,
 } from "./update_profile_checks";
-import { UpdateProfileCubit } from "./update_profile_cubit";
+import { type UpdateMemberValues, UpdateProfileCubit } from "./update_profile_cubit";
 
 /** Each dialog gets the view context of the page that opened it: the page's holder is reached through it. */
 export interface UpdateProfileDialogProps {
   pageContext: ViewContext;
 }
 
-/** Cancel (closes, saves nothing) and Save (runs the dialog's check). */
-function useDialogButtons({ onSave, testId }: { onSave: () => void; testId: string }) {
-  const localized = useLocalized();
-  const context = useViewContext();
-  return {
-    firstButton: (
-      <KovarinButtonV2
-        text={localized(KVLocalizationKey.btnCancel)}
-        style={KovarinButtonV2Styles.secondary}
-        onTap={() => KovarinRouter.get.back(context)}
-        testId={`${testId}-cancel`}
-      />
-    ),
-    secondButton: (
-      <KovarinButtonV2
-        text={localized(KVLocalizationKey.btnSave)}
-        style={KovarinButtonV2Styles.primary}
-        onTap={onSave}
-        testId={`${testId}-save`}
-      />
-    ),
-  };
+const column = { display: "flex", flexDirection: "column", gap: 8 } as const;
+
+interface UpdateProfileDialogFrameProps extends UpdateProfileDialogProps {
+  title: string;
+  /** The dialog is `${testId}-dialog`, its buttons `${testId}-cancel` and `${testId}-save`. */
+  testId: string;
+  /** Runs the dialog's check: the values to send, or null to keep the dialog open. */
+  check: () => UpdateMemberValues | null;
+  children: ReactNode;
 }
 
-const column = { display: "flex", flexDirection: "column", gap: 8 } as const;
+/** One detail's dialog: its fields, Cancel (closes, saves nothing) and Save (sends what passes the check and closes). */
+function UpdateProfileDialogFrame({ pageContext, title, testId, check, children }: UpdateProfileDialogFrameProps) {
+  const localized = useLocalized();
+  const context = useViewContext();
+  const _validateInput = () => {
+    const values = check();
+    if (values === null) return;
+    void UpdateProfileCubit.of(pageContext).updateMember(values);
+    KovarinRouter.get.back(context);
+  };
+  return (
+    <KovarinDialogV2
+      title={title}
+      testId={`${testId}-dialog`}
+      content={<div style={column}>{children}</div>}
+      firstButton={
+        <KovarinButtonV2
+          text={localized(KVLocalizationKey.btnCancel)}
+          style={KovarinButtonV2Styles.secondary}
+          onTap={() => KovarinRouter.get.back(context)}
+          testId={`${testId}-cancel`}
+        />
+      }
+      secondButton={
+        <KovarinButtonV2
+          text={localized(KVLocalizationKey.btnSave)}
+          style={KovarinButtonV2Styles.primary}
+          onTap={_validateInput}
+          testId={`${testId}-save`}
+        />
+      }
+    />
+  );
+}
 
 /** The phone number with its country code; the number is required only for members of Georgia. */
 export function UpdateProfilePhoneWidget({ pageContext }: UpdateProfileDialogProps) {
@@ -90,129 +110,108 @@ export function UpdateProfilePhoneWidget({ pageContext }: UpdateProfileDialogPro
       { hasSearch: true },
     );
 
-  const _validateInput = () => {
+  const check = () => {
     const errors = checkPhoneInput(selectedPrefix, phone, setup.isGeorgia);
     if (errors.prefix) setPrefixError(localized(KVLocalizationKey.required));
     if (errors.phone) setPhoneError(localized(KVLocalizationKey.required));
-    if (!isPhoneInputValid(errors)) return;
-    void UpdateProfileCubit.of(pageContext).updateMember({ countryPrefix: selectedPrefix, phoneNumber: phone });
-    KovarinRouter.get.back(context);
+    return isPhoneInputValid(errors) ? { countryPrefix: selectedPrefix, phoneNumber: phone } : null;
   };
 
-  const buttons = useDialogButtons({ onSave: _validateInput, testId: "update-profile-phone" });
   return (
-    <KovarinDialogV2
+    <UpdateProfileDialogFrame
+      pageContext={pageContext}
       title={localized(KVLocalizationKey.phoneNumber)}
-      testId="update-profile-phone-dialog"
-      content={
-        <div style={column}>
-          <KVTextField
-            fieldKey="update-profile-country-code"
-            label={localized(KVLocalizationKey.countryCode)}
-            value={selectedPrefix}
-            onChange={() => undefined}
-            readOnly
-            onTap={openCodes}
-            error={prefixError}
-            keyboardType={KovarinKeyboardType.text}
-          />
-          <KVTextField
-            fieldKey="update-profile-phone"
-            label={localized(KVLocalizationKey.phoneNumber)}
-            value={phone}
-            onChange={setPhone}
-            error={phoneError}
-            keyboardType={KovarinKeyboardType.text}
-            onFocusLost={() => setPhoneError(null)}
-          />
-        </div>
-      }
-      {...buttons}
-    />
+      testId="update-profile-phone"
+      check={check}
+    >
+      <KVTextField
+        fieldKey="update-profile-country-code"
+        label={localized(KVLocalizationKey.countryCode)}
+        value={selectedPrefix}
+        onChange={() => undefined}
+        readOnly
+        onTap={openCodes}
+        error={prefixError}
+        keyboardType={KovarinKeyboardType.text}
+      />
+      <KVTextField
+        fieldKey="update-profile-phone"
+        label={localized(KVLocalizationKey.phoneNumber)}
+        value={phone}
+        onChange={setPhone}
+        error={phoneError}
+        keyboardType={KovarinKeyboardType.text}
+        onFocusLost={() => setPhoneError(null)}
+      />
+    </UpdateProfileDialogFrame>
   );
 }
 
 /** The postal code; every text is accepted, the empty one clears it. */
 export function UpdateProfilePostalCode({ pageContext }: UpdateProfileDialogProps) {
   const localized = useLocalized();
-  const context = useViewContext();
   const [postalCode, setPostalCode] = useState(() => AccountManager.i.user.member.postcode ?? "");
 
-  const _validateInput = () => {
-    if (!checkPostalCodeInput(postalCode)) return;
-    void UpdateProfileCubit.of(pageContext).updateMember({ postalCode });
-    KovarinRouter.get.back(context);
-  };
-
-  const buttons = useDialogButtons({ onSave: _validateInput, testId: "update-profile-postal-code" });
   return (
-    <KovarinDialogV2
+    <UpdateProfileDialogFrame
+      pageContext={pageContext}
       title={localized(KVLocalizationKey.postalCode)}
-      testId="update-profile-postal-code-dialog"
-      content={
-        <div style={column}>
-          <KVTextField
-            fieldKey="update-profile-postal-code"
-            label={localized(KVLocalizationKey.postalCode)}
-            value={postalCode}
-            onChange={setPostalCode}
-            keyboardType={KovarinKeyboardType.text}
-          />
-        </div>
-      }
-      {...buttons}
-    />
+      testId="update-profile-postal-code"
+      check={() => (checkPostalCodeInput(postalCode) ? { postalCode } : null)}
+    >
+      <KVTextField
+        fieldKey="update-profile-postal-code"
+        label={localized(KVLocalizationKey.postalCode)}
+        value={postalCode}
+        onChange={setPostalCode}
+        keyboardType={KovarinKeyboardType.text}
+      />
+    </UpdateProfileDialogFrame>
   );
 }
 
 /** The street and its number: both or neither. */
 export function UpdateProfileAddressWidget({ pageContext }: UpdateProfileDialogProps) {
   const localized = useLocalized();
-  const context = useViewContext();
   const initial = useMemo(() => AccountManager.i.user.member, []);
   const [street, setStreet] = useState(initial.street ?? "");
   const [streetNumber, setStreetNumber] = useState(initial.streetNumber ?? "");
   const [streetError, setStreetError] = useState<string | null>(null);
   const [streetNumberError, setStreetNumberError] = useState<string | null>(null);
 
-  const _validateInput = () => {
+  const check = () => {
     const errors = checkAddressInput(street, streetNumber);
     if (errors.street) setStreetError(localized(KVLocalizationKey.required));
     if (errors.streetNumber) setStreetNumberError(localized(KVLocalizationKey.required));
-    if (!isAddressInputValid(errors)) return;
-    void UpdateProfileCubit.of(pageContext).updateMember({ street, streetNumber });
-    KovarinRouter.get.back(context);
+    return isAddressInputValid(errors) ? { street, streetNumber } : null;
   };
 
-  const buttons = useDialogButtons({ onSave: _validateInput, testId: "update-profile-address" });
   return (
-    <KovarinDialogV2
+    <UpdateProfileDialogFrame
+      pageContext={pageContext}
       title={localized(KVLocalizationKey.address)}
-      testId="update-profile-address-dialog"
-      content={
-        <div style={column}>
-          <KVTextField
-            fieldKey="update-profile-street"
-            label={localized(KVLocalizationKey.street)}
-            value={street}
-            onChange={setStreet}
-            error={streetError}
-            keyboardType={KovarinKeyboardType.text}
-            onFocusLost={() => setStreetError(null)}
-          />
-          <KVTextField
-            fieldKey="update-profile-street-number"
-            label={localized(KVLocalizationKey.streetNumber)}
-            value={streetNumber}
-            onChange={setStreetNumber}
-            error={streetNumberError}
-            keyboardType={KovarinKeyboardType.text}
-            onFocusLost={() => setStreetNumberError(null)}
-          />
-        </div>
-      }
-      {...buttons}
-    />
+      testId="update-profile-address"
+      check={check}
+    >
+      <KVTextField
+        fieldKey="update-profile-street"
+        label={localized(KVLocalizationKey.street)}
+        value={street}
+        onChange={setStreet}
+        error={streetError}
+        keyboardType={KovarinKeyboardType.text}
+        onFocusLost={() => setStreetError(null)}
+      />
+      <KVTextField
+        fieldKey="update-profile-street-number"
+        label={localized(KVLocalizationKey.streetNumber)}
+        value={streetNumber}
+        onChange={setStreetNumber}
+        error={streetNumberError}
+        keyboardType={KovarinKeyboardType.text}
+        onFocusLost={() => setStreetNumberError(null)}
+      />
+    </UpdateProfileDialogFrame>
   );
 }
 
