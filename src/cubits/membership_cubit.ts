@@ -13,6 +13,20 @@ import { KovarinLogger } from "../utils/kovarin_logger";
 // chosen deal, and the summary reacts once to each event. No state has value equality: every one counts.
 export abstract class MembershipState {}
 
+/** A state that reports a failure. */
+abstract class MembershipErrorState extends MembershipState {
+  constructor(readonly error: APIResponseError) {
+    super();
+  }
+}
+
+/** A state that carries one deal. */
+abstract class MembershipDealState extends MembershipState {
+  constructor(readonly deal: KovarinDeal) {
+    super();
+  }
+}
+
 export class MembershipScreenStateInitial extends MembershipState {}
 export class MembershipScreenStateLoading extends MembershipState {}
 export class MembershipScreenStateLoaded extends MembershipState {
@@ -20,28 +34,12 @@ export class MembershipScreenStateLoaded extends MembershipState {
     super();
   }
 }
-export class MembershipScreenStateError extends MembershipState {
-  constructor(readonly error: APIResponseError) {
-    super();
-  }
-}
+export class MembershipScreenStateError extends MembershipErrorState {}
 
-export class MembershipPaymentSummaryScreenStateLoaded extends MembershipState {
-  constructor(readonly deal: KovarinDeal) {
-    super();
-  }
-}
+export class MembershipPaymentSummaryScreenStateLoaded extends MembershipDealState {}
 export class MembershipPaymentSummaryEventCouponValid extends MembershipState {}
-export class MembershipPaymentSummaryEventCouponInvalid extends MembershipState {
-  constructor(readonly error: APIResponseError) {
-    super();
-  }
-}
-export class MembershipPaymentSummaryEventDealUpdatedSuccess extends MembershipState {
-  constructor(readonly deal: KovarinDeal) {
-    super();
-  }
-}
+export class MembershipPaymentSummaryEventCouponInvalid extends MembershipErrorState {}
+export class MembershipPaymentSummaryEventDealUpdatedSuccess extends MembershipDealState {}
 export class MembershipPaymentSummaryEventDealUpdatedError extends MembershipState {}
 export class MembershipPaymentSummaryEventPaymentURLSuccess extends MembershipState {
   constructor(readonly paymentURL: string) {
@@ -52,11 +50,7 @@ export class MembershipPaymentSummaryEventPaymentURLSuccess extends MembershipSt
     return `paymentURL: ${this.paymentURL}`;
   }
 }
-export class MembershipPaymentSummaryEventPaymentURLError extends MembershipState {
-  constructor(readonly error: APIResponseError) {
-    super();
-  }
-}
+export class MembershipPaymentSummaryEventPaymentURLError extends MembershipErrorState {}
 
 export type MembershipScreenState =
   | MembershipScreenStateInitial
