@@ -174,3 +174,25 @@ export function KovarinIcon({ name, size = 24, color, style, className, label }:
     </LineIconFrame>
   );
 }
+
+export interface LineIconSetProps<N extends string> {
+  name: N;
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+}
+
+/** One icon of a set of paths; it keeps its size in a row (it never shrinks). */
+export function LineIcon<N extends string>({
+  paths,
+  name,
+  size = 24,
+  color,
+  strokeWidth = 1.8,
+}: LineIconSetProps<N> & { paths: Record<N, ReactElement> }) {
+  return (
+    <LineIconFrame name={name} size={size} color={color} strokeWidth={strokeWidth} style={{ flex: "none" }}>
+      {paths[name]}
+    </LineIconFrame>
+  );
+}

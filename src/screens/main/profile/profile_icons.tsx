@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { LineIconFrame } from "../../../widgets/kovarin_icons";
+import { LineIcon, type LineIconSetProps } from "../../../widgets/kovarin_icons";
 
 // The outlined glyphs of the profile pages, on a 24-unit grid, drawn in the text colour unless one is given.
 
@@ -46,20 +46,6 @@ const paths: Record<ProfileIconName, ReactElement> = {
   openInNew: <path d="M13.5 4.5h6v6M19.5 4.5l-8 8M18 13.5v6h-13.5v-13.5h6" />,
 };
 
-export function ProfileIcon({
-  name,
-  size = 24,
-  color,
-  strokeWidth = 1.8,
-}: {
-  name: ProfileIconName;
-  size?: number;
-  color?: string;
-  strokeWidth?: number;
-}) {
-  return (
-    <LineIconFrame name={name} size={size} color={color} strokeWidth={strokeWidth} style={{ flex: "none" }}>
-      {paths[name]}
-    </LineIconFrame>
-  );
+export function ProfileIcon(props: LineIconSetProps<ProfileIconName>) {
+  return <LineIcon paths={paths} {...props} />;
 }

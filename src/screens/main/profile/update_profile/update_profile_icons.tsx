@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { LineIconFrame } from "../../../../widgets/kovarin_icons";
+import { LineIcon, type LineIconSetProps } from "../../../../widgets/kovarin_icons";
 
 // The outlined glyphs of the personal-details page, on a 24-unit grid, in the text colour unless given.
 
@@ -29,20 +29,6 @@ const paths: Record<UpdateProfileIconName, ReactElement> = {
   ),
 };
 
-export function UpdateProfileIcon({
-  name,
-  size = 24,
-  color,
-  strokeWidth = 1.8,
-}: {
-  name: UpdateProfileIconName;
-  size?: number;
-  color?: string;
-  strokeWidth?: number;
-}) {
-  return (
-    <LineIconFrame name={name} size={size} color={color} strokeWidth={strokeWidth} style={{ flex: "none" }}>
-      {paths[name]}
-    </LineIconFrame>
-  );
+export function UpdateProfileIcon(props: LineIconSetProps<UpdateProfileIconName>) {
+  return <LineIcon paths={paths} {...props} />;
 }
