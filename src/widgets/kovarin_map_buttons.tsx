@@ -3,6 +3,23 @@ import { useKovarinTheme } from "../utils/theme/kovarin_theme_provider";
 import { KovarinIconButton, KovarinIconButtonType } from "./kovarin_icon_button";
 import { LineIconFrame } from "./kovarin_icons";
 
+/** The layer over the map that holds its buttons in a column; taps pass through to the map except on the buttons. */
+export function MapOverlay({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        pointerEvents: "none",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The box with the card look that holds a button over the map. */
 export function MapButtonBox({ children, size }: { children: ReactNode; size?: number }) {
   const theme = useKovarinTheme();

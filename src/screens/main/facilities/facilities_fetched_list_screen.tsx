@@ -66,6 +66,21 @@ export function HeaderIconButton({
   );
 }
 
+/** The filter button of the list and the map view: opens the filter sheet; a dot while a filter is set. */
+export function FacilityFilterButton({ cubit }: { cubit: FacilitiesCubit }) {
+  const context = useViewContext();
+  const localized = useLocalized();
+  return (
+    <HeaderIconButton
+      icon="filterList"
+      label={localized(KVLocalizationKey.filters)}
+      testId="facilities-filter-button"
+      onTap={() => openFacilityFilter(context)}
+      badge={cubit.hasFilterSetup() ? <FilterBadge /> : null}
+    />
+  );
+}
+
 /** The search field's text, seeded from the last submitted search; shared by the list and the map view. */
 export function useFacilitySearch(cubit: FacilitiesCubit) {
   const [text, setText] = useState(() => cubit.request.query ?? "");
@@ -127,13 +142,7 @@ export function FacilitiesFetchedListScreen({ facilities }: { facilities: readon
           <h1 style={{ flex: 1, minWidth: 0, margin: 0, ...theme.facilityListTitleStyle() }}>
             {localized(KVLocalizationKey.facilities)}
           </h1>
-          <HeaderIconButton
-            icon="filterList"
-            label={localized(KVLocalizationKey.filters)}
-            testId="facilities-filter-button"
-            onTap={() => openFacilityFilter(context)}
-            badge={cubit.hasFilterSetup() ? <FilterBadge /> : null}
-          />
+          <FacilityFilterButton cubit={cubit} />
           <span style={{ width: 16, flex: "none" }} />
           <HeaderIconButton
             icon="map"

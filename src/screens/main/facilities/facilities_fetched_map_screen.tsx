@@ -8,10 +8,10 @@ import type { KovarinMapModel } from "../../../models/internal/kovarin_map_model
 import { useViewContext } from "../../../navigation/view_context";
 import { serviceRegistry } from "../../../utils/service_registry";
 import { KovarinIcon } from "../../../widgets/kovarin_icons";
-import { MapButtonBox, NearMeButton } from "../../../widgets/kovarin_map_buttons";
+import { MapButtonBox, MapOverlay, NearMeButton } from "../../../widgets/kovarin_map_buttons";
 import { KovarinMapWidget, KovarinMapWidgetKey } from "../../../widgets/kovarin_map_widget";
 import { KVSearchTextField } from "../../../widgets/v2/kv_search_text_field";
-import { FilterBadge, HeaderIconButton, useFacilitySearch } from "./facilities_fetched_list_screen";
+import { FacilityFilterButton, HeaderIconButton, useFacilitySearch } from "./facilities_fetched_list_screen";
 import {
   facilitiesMapModels,
   followSelectedFacility,
@@ -20,7 +20,6 @@ import {
 } from "./facilities_map_state";
 import { FacilityCardPager, type FacilityCardPagerHandle } from "./facility_card_pager";
 import { FacilityCardWidget, FacilityEmptyCardWidget } from "./facility_card_widget";
-import { openFacilityFilter } from "./open_facility_filter";
 
 /** A marker tap moves the pager to its card in this time. */
 export const MARKER_TAP_PAGE_MS = 250;
@@ -58,25 +57,14 @@ export function FacilitiesFetchedMapScreen({ facilities }: { facilities: readonl
   };
 
   return (
-    <div
-      data-testid="facilities-map"
-      style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}
-    >
+    <div data-testid="facilities-map" style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
       <KovarinMapWidget
         mapModels={mapModels}
         selectedMapModel={selectedMapModel}
         onMarkerTap={onMarkerTap}
         mapKey={mapKey}
       />
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          pointerEvents: "none",
-        }}
-      >
+      <MapOverlay>
         <div style={{ display: "flex", alignItems: "center", padding: "8px 20px 0 20px", pointerEvents: "none" }}>
           <div style={{ flex: 1, minWidth: 0, pointerEvents: "auto" }}>
             <KVSearchTextField
@@ -92,13 +80,7 @@ export function FacilitiesFetchedMapScreen({ facilities }: { facilities: readonl
           <span style={{ width: 12, flex: "none" }} />
           <MapButtonBox>
             <div style={{ display: "flex", alignItems: "center", padding: 12 }}>
-              <HeaderIconButton
-                icon="filterList"
-                label={localized(KVLocalizationKey.filters)}
-                testId="facilities-filter-button"
-                onTap={() => openFacilityFilter(context)}
-                badge={cubit.hasFilterSetup() ? <FilterBadge /> : null}
-              />
+              <FacilityFilterButton cubit={cubit} />
               <span style={{ width: 16, flex: "none" }} />
               <HeaderIconButton icon="list" label="List" testId="facilities-list-button" onTap={openList} />
             </div>
@@ -125,7 +107,7 @@ export function FacilitiesFetchedMapScreen({ facilities }: { facilities: readonl
           )}
         </div>
         <div style={{ height: 32, flex: "none" }} />
-      </div>
+      </MapOverlay>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import type { RootMapScreenArguments } from "../../../navigation/arguments/root_
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
 import { KovarinIcon } from "../../../widgets/kovarin_icons";
-import { MapSquareButton, NearMeButton } from "../../../widgets/kovarin_map_buttons";
+import { MapOverlay, MapSquareButton, NearMeButton } from "../../../widgets/kovarin_map_buttons";
 import { KovarinMapWidget, KovarinMapWidgetKey } from "../../../widgets/kovarin_map_widget";
 import { BaseScreen } from "../../base_screen";
 
@@ -30,15 +30,7 @@ export function MapScreen({
     <BaseScreen>
       <div data-testid="screen-map-screen" style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
         <KovarinMapWidget mapModels={models} selectedMapModel={args.mapModel} onMarkerTap={doNothing} mapKey={mapKey} />
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            flexDirection: "column",
-            pointerEvents: "none",
-          }}
-        >
+        <MapOverlay>
           <div style={{ height: "env(safe-area-inset-top, 0px)", flex: "none" }} />
           <div style={{ display: "flex", padding: 20 }}>
             <MapSquareButton
@@ -52,7 +44,7 @@ export function MapScreen({
           <div style={{ display: "flex", justifyContent: "flex-end", padding: 20 }}>
             <NearMeButton label="My position" onTap={() => mapKey.currentState?.animateCameraToCurrentLocation()} />
           </div>
-        </div>
+        </MapOverlay>
       </div>
     </BaseScreen>
   );
