@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { APIResponseError } from "../../../api_services/api_response";
 import { HomeCubit, HomeErrorState, HomeLoadedState, HomeLoadingState } from "../../../cubits/home_cubit";
 import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
@@ -7,6 +7,7 @@ import type { HomeOverviewModel } from "../../../models/api/home_overview_respon
 import { useViewContext } from "../../../navigation/view_context";
 import { BuildContextExtensions } from "../../../utils/build_context_extensions";
 import { useCubit, useCubitListener } from "../../../utils/use_cubit";
+import { CrossFade } from "../../../widgets/cross_fade";
 import { KovarinLoadingWidget } from "../../../widgets/kovarin_loading_widget";
 import { MainErrorScreen } from "../main_error_screen";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
@@ -32,41 +33,6 @@ function useElementWidth() {
 }
 
 const FADE_MS = 150;
-
-/**
- * Cross-fades from one view to the next when `viewKey` changes: the old view, kept as it was, fades
- * out over the new one fading in.
- */
-function CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
-  const shown = useRef<{ key: string; node: ReactNode }>({ key: viewKey, node: children });
-  const [outgoing, setOutgoing] = useState<{ key: string; node: ReactNode } | null>(null);
-  if (shown.current.key !== viewKey) {
-    const previous = shown.current;
-    shown.current = { key: viewKey, node: children };
-    setOutgoing(previous.key === outgoing?.key ? outgoing : previous);
-  } else {
-    shown.current.node = children;
-  }
-  useEffect(() => {
-    if (!outgoing) return;
-    const timer = setTimeout(() => setOutgoing(null), FADE_MS);
-    return () => clearTimeout(timer);
-  }, [outgoing]);
-  const layers = outgoing && outgoing.key !== viewKey ? [outgoing.key, viewKey] : [viewKey];
-  return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      {layers.map((key) => (
-        <div
-          key={key}
-          className={key === viewKey ? "kv-home-fade" : "kv-home-fade kv-home-fade--out"}
-          aria-hidden={key === viewKey ? undefined : true}
-        >
-          {key === viewKey ? children : outgoing?.node}
-        </div>
-      ))}
-    </div>
-  );
-}
 
 /** The home tab: the curated overview of the home holder, its loading view or its error view. */
 export function HomeScreen() {
@@ -98,7 +64,9 @@ export function HomeScreen() {
       data-state={kind}
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      <CrossFade viewKey={kind}>{view}</CrossFade>
+      <CrossFade viewKey={kind} className="kv-home-fade" durationMs={FADE_MS}>
+        {view}
+      </CrossFade>
     </div>
   );
 }

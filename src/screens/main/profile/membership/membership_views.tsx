@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useRef, useSyncExternalStore } from "react";
 import type { Cubit } from "../../../../utils/cubit";
+import { CrossFade } from "../../../../widgets/cross_fade";
 import "./membership.css";
 
 export interface AcceptedState<T> {
@@ -36,30 +37,9 @@ const FADE_MS = 250;
 
 /** Cross-fades from one view to the next when `viewKey` changes; the old view fades out above the new one. */
 export function MembershipCrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
-  const shown = useRef<{ key: string; node: ReactNode }>({ key: viewKey, node: children });
-  const [outgoing, setOutgoing] = useState<{ key: string; node: ReactNode } | null>(null);
-  if (shown.current.key !== viewKey) {
-    const previous = shown.current;
-    shown.current = { key: viewKey, node: children };
-    setOutgoing(previous);
-  } else {
-    shown.current.node = children;
-  }
-  useEffect(() => {
-    if (!outgoing) return;
-    const timer = setTimeout(() => setOutgoing(null), FADE_MS);
-    return () => clearTimeout(timer);
-  }, [outgoing]);
   return (
-    <div style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      {outgoing && outgoing.key !== viewKey && (
-        <div key={outgoing.key} className="kv-membership-fade kv-membership-fade--out" aria-hidden="true">
-          {outgoing.node}
-        </div>
-      )}
-      <div key={viewKey} className="kv-membership-fade">
-        {children}
-      </div>
-    </div>
+    <CrossFade viewKey={viewKey} className="kv-membership-fade" durationMs={FADE_MS}>
+      {children}
+    </CrossFade>
   );
 }
