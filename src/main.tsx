@@ -1,3 +1,4 @@
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { KovarinApp } from "./kovarin_app";
 import { setupDependencies } from "./kovarin_dependencies";
@@ -86,8 +87,11 @@ export async function main(container: HTMLElement): Promise<void> {
   // Read once, at start: switching the option later changes nothing before the next start.
   const withScreenshots = DebugManager.i.isOptionEnabled(DebugOptionType.screenshotToSentry);
   const app = <KovarinApp />;
-  // React hands its render errors to the framework error hook.
-  createRoot(container, reactRootErrorOptions()).render(withScreenshots ? SentryManager.i.screenshotWrapper(app) : app);
+  // React hands its render errors to the framework error hook. The first build is made in one go:
+  // nothing else waits for the thread before the first screen, and a build cut into slices with
+  // frames between them reaches it later.
+  const root = createRoot(container, reactRootErrorOptions());
+  flushSync(() => root.render(withScreenshots ? SentryManager.i.screenshotWrapper(app) : app));
 }
 
 const container = document.getElementById("root");
