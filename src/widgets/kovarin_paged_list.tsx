@@ -86,8 +86,19 @@ export function usePagingState<K, T>(controller: PagingController<K, T>): Paging
   );
 }
 
-/** Calls `onVisible` whenever the element comes into view (at once where visibility cannot be watched). */
-function EndSentinel({ onVisible }: { onVisible: () => void }) {
+/**
+ * Calls `onVisible` whenever the end of a list comes near the visible area (at once where visibility
+ * cannot be watched). Give it a new key after each page, so that it watches afresh.
+ */
+export function EndSentinel({
+  onVisible,
+  testId = "paged-list-end",
+  style,
+}: {
+  onVisible: () => void;
+  testId?: string;
+  style?: CSSProperties;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const callback = useRef(onVisible);
   callback.current = onVisible;
@@ -107,7 +118,7 @@ function EndSentinel({ onVisible }: { onVisible: () => void }) {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return <div ref={ref} data-testid="paged-list-end" style={{ height: 1 }} />;
+  return <div ref={ref} data-testid={testId} style={{ height: 1, ...style }} />;
 }
 
 const statusStyle: CSSProperties = {

@@ -15,37 +15,13 @@ import type { EntryModel } from "../../../../models/api/entries_response_model";
 import { useViewContext } from "../../../../navigation/view_context";
 import { parseAPIError } from "../../../../utils/build_context_extensions";
 import { useKovarinTheme } from "../../../../utils/theme/kovarin_theme_provider";
-import { PagingController, usePagingState } from "../../../../widgets/kovarin_paged_list";
+import { EndSentinel, PagingController, usePagingState } from "../../../../widgets/kovarin_paged_list";
 import { KovarinAppBarV2 } from "../../../../widgets/v2/kovarin_app_bar_v2";
 import { KovarinLoadingWidgetV2 } from "../../../../widgets/v2/kovarin_loading_widget_v2";
 import { TitleWidget } from "../../../../widgets/v2/title_widget";
 import { EntryCardWidget } from "./entry_card_widget";
 import { showEntryDurationDialog } from "./entry_duration_dialog";
 import "./entries_screen.css";
-
-/** Calls `onVisible` whenever the end of the list comes near the visible area. */
-function EndSentinel({ onVisible }: { onVisible: () => void }) {
-  const element = useRef<HTMLDivElement>(null);
-  const callback = useRef(onVisible);
-  callback.current = onVisible;
-  useEffect(() => {
-    const node = element.current;
-    if (!node) return;
-    if (typeof IntersectionObserver === "undefined") {
-      callback.current();
-      return;
-    }
-    const observer = new IntersectionObserver(
-      (seen) => {
-        if (seen.some((entry) => entry.isIntersecting)) callback.current();
-      },
-      { rootMargin: "200px 0px" },
-    );
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
-  return <div ref={element} data-testid="entries-list-end" style={{ height: 1, flex: "none" }} />;
-}
 
 /** The list's error text: the failure's message and codes, or nothing for a failure of another kind. */
 function EntriesErrorText({ error, first }: { error: unknown; first: boolean }) {
@@ -179,7 +155,12 @@ export function EntriesScreen() {
                     <div className="kv-entries__spinner" role="progressbar" aria-label="Loading" />
                   </div>
                 )}
-                <EndSentinel key={paging.items.length} onVisible={() => controller.requestNextPage()} />
+                <EndSentinel
+                  key={paging.items.length}
+                  onVisible={() => controller.requestNextPage()}
+                  testId="entries-list-end"
+                  style={{ flex: "none" }}
+                />
               </>
             )}
             {ended && !failed && <EntriesListEnd first={first} />}
