@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import "./cross_fade.css";
 
 export interface CrossFadeProps {
   /** A new key starts a fade from the view shown so far to the children. */
