@@ -240,4 +240,6 @@ export const AppLocalizationsBs: AppLocalizations = {
   selected: "Odabrano",
   sort: "Sortiraj",
   pageOfPages: "Stranica {0} od {1}",
+  list: "Lista",
+  myPosition: "Moja lokacija",
 };

@@ -238,4 +238,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   selected: "Selected",
   sort: "Sort",
   pageOfPages: "Page {0} of {1}",
+  list: "List",
+  myPosition: "My position",
 };

@@ -238,4 +238,6 @@ export const AppLocalizationsKa: AppLocalizations = {
   selected: "არჩეულია",
   sort: "დალაგება",
   pageOfPages: "გვერდი {0} {1}-დან",
+  list: "სია",
+  myPosition: "ჩემი მდებარეობა",
 };

@@ -240,4 +240,6 @@ export const AppLocalizationsSr: AppLocalizations = {
   selected: "Izabrano",
   sort: "Sortiraj",
   pageOfPages: "Strana {0} od {1}",
+  list: "Lista",
+  myPosition: "Moja lokacija",
 };

@@ -238,4 +238,6 @@ export const AppLocalizationsTr: AppLocalizations = {
   selected: "Seçili",
   sort: "Sırala",
   pageOfPages: "Sayfa {0} / {1}",
+  list: "Liste",
+  myPosition: "Konumum",
 };

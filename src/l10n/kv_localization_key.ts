@@ -229,6 +229,8 @@ const keyNames = [
   "selected",
   "sort",
   "pageOfPages",
+  "list",
+  "myPosition",
 ] as const;
 
 /** The name of a key, as the developer key display shows it. */

@@ -73,7 +73,7 @@ export function FacilitiesFetchedMapScreen({ facilities }: { facilities: readonl
               hintText={localized(KVLocalizationKey.searchFacilities)}
               onSubmitted={search.submit}
               suffixIcon={search.showClear ? <KovarinIcon name="close" size={24} /> : undefined}
-              suffixLabel="Clear"
+              suffixLabel={localized(KVLocalizationKey.clear)}
               onSuffixTap={search.clear}
             />
           </div>
@@ -82,13 +82,21 @@ export function FacilitiesFetchedMapScreen({ facilities }: { facilities: readonl
             <div style={{ display: "flex", alignItems: "center", padding: 12 }}>
               <FacilityFilterButton cubit={cubit} />
               <span style={{ width: 16, flex: "none" }} />
-              <HeaderIconButton icon="list" label="List" testId="facilities-list-button" onTap={openList} />
+              <HeaderIconButton
+                icon="list"
+                label={localized(KVLocalizationKey.list)}
+                testId="facilities-list-button"
+                onTap={openList}
+              />
             </div>
           </MapButtonBox>
         </div>
         <span style={{ flex: 1 }} />
         <div style={{ display: "flex", justifyContent: "flex-end", padding: 20 }}>
-          <NearMeButton label="My position" onTap={() => mapKey.currentState?.animateCameraToCurrentLocation()} />
+          <NearMeButton
+            label={localized(KVLocalizationKey.myPosition)}
+            onTap={() => mapKey.currentState?.animateCameraToCurrentLocation()}
+          />
         </div>
         <div style={{ pointerEvents: "auto" }}>
           {facilities.length === 0 ? (

@@ -1,4 +1,6 @@
 import { useState } from "react";
+import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
+import { useLocalized } from "../../../l10n/kv_localizations";
 import type { RootMapScreenArguments } from "../../../navigation/arguments/root_map_screen_arguments";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
@@ -22,6 +24,7 @@ export function MapScreen({
   mapKey?: KovarinMapWidgetKey;
 }) {
   const context = useViewContext();
+  const localized = useLocalized();
   const [ownKey] = useState(() => new KovarinMapWidgetKey());
   const mapKey = givenKey ?? ownKey;
   const [models] = useState(() => [args.mapModel]);
@@ -35,14 +38,17 @@ export function MapScreen({
           <div style={{ display: "flex", padding: 20 }}>
             <MapSquareButton
               icon={<KovarinIcon name="arrowBack" size={24} />}
-              label="Back"
+              label={localized(KVLocalizationKey.btnBack)}
               testId="map-back"
               onTap={() => KovarinRouter.get.back(context)}
             />
           </div>
           <span style={{ flex: 1 }} />
           <div style={{ display: "flex", justifyContent: "flex-end", padding: 20 }}>
-            <NearMeButton label="My position" onTap={() => mapKey.currentState?.animateCameraToCurrentLocation()} />
+            <NearMeButton
+              label={localized(KVLocalizationKey.myPosition)}
+              onTap={() => mapKey.currentState?.animateCameraToCurrentLocation()}
+            />
           </div>
         </MapOverlay>
       </div>
