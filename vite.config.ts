@@ -137,6 +137,7 @@ export default defineConfig({
     "KOVARIN_DEBUG_ACCESS_CODE",
     "KOVARIN_DEBUG_TEST_TOKEN",
     "KOVARIN_APP_STORE_ID",
+    "KOVARIN_MAPS_API_KEY",
     "KOVARIN_JIRA_",
   ],
   define: {

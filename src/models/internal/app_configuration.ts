@@ -35,6 +35,8 @@ export const BuildSettingKey = {
   debugAccessCode: "KOVARIN_DEBUG_ACCESS_CODE",
   debugTestToken: "KOVARIN_DEBUG_TEST_TOKEN",
   appStoreId: "KOVARIN_APP_STORE_ID",
+  // Read by the map platform itself (src/platform/maps), below the configuration layer.
+  mapsApiKey: "KOVARIN_MAPS_API_KEY",
   jiraHost: "KOVARIN_JIRA_HOST",
   jiraCredential: "KOVARIN_JIRA_CREDENTIAL",
   jiraProjectKey: "KOVARIN_JIRA_PROJECT_KEY",
