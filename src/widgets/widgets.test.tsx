@@ -162,6 +162,14 @@ describe("selection rows", () => {
     expect(onChanged).toHaveBeenCalledWith(false);
   });
 
+  it("keeps the blank a V2 link text starts with outside its button, where it shows", () => {
+    const { container } = render(
+      <KovarinCheckboxV2 text="I accept the" linkText=" Terms of service" value={false} onChanged={() => {}} />,
+    );
+    expect(screen.getByTestId("checkbox-v2-link").textContent).toBe("Terms of service");
+    expect(container.querySelector(".kv-checkbox-v2__text")?.textContent).toBe("I accept the Terms of service");
+  });
+
   it("reports the row's value again from the label of a selected radio row", () => {
     const onChanged = vi.fn();
     render(<KovarinRadioWidget label="Rating" value="rating" groupValue="rating" onChanged={onChanged} />);

@@ -37,6 +37,10 @@ export function KovarinCheckboxV2({
         <span onClick={() => onChanged(!value)} data-testid="checkbox-v2-text">
           {text}
         </span>
+        {/* A button drops the blanks its text starts with; they are drawn before it instead. */}
+        {linkText && linkText.length > linkText.trimStart().length && (
+          <span>{linkText.slice(0, linkText.length - linkText.trimStart().length)}</span>
+        )}
         {linkText && (
           <button
             type="button"
@@ -45,7 +49,7 @@ export function KovarinCheckboxV2({
             onClick={() => onLinkTap?.()}
             data-testid="checkbox-v2-link"
           >
-            {linkText}
+            {linkText.trimStart()}
           </button>
         )}
       </span>
