@@ -190,7 +190,8 @@ describe("MainScreen", () => {
       />
     );
     render(inApp(root));
-    await screen.findByTestId("screen-home");
+    // The shell's chunk is imported (and, here, compiled) on first use: slow on a busy machine.
+    await screen.findByTestId("screen-home", {}, { timeout: 10_000 });
   }
 
   it("announces every tab selection, re-selection included, without popping the tab", async () => {
