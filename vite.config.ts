@@ -18,8 +18,8 @@ const withGallery = process.env.NODE_ENV !== "production";
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
 // The screens a start can show first: the splash and the sign-in form (loaded while the registry is
-// set up, see preloadStartScreens).
-const startScreens = ["src/screens/root/splash/splash_screen.tsx", "src/screens/root/login/login_screen.tsx"];
+// set up, see preloadStartScreens), through the one module that the routes import them from.
+const startScreens = ["src/screens/root/start_screens.ts"];
 
 /**
  * The chunks of a start, by hand: the entry with everything it imports (as the bundler would make it),
@@ -58,6 +58,7 @@ function startChunks(): (id: string, graph: ModuleGraph) => string | null {
 }
 
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+const START_CHUNKS = new Set(["main", "start"]);
 
 /**
  * Most of what the start chunks hold runs while the app starts. The hint lets Chromium's engine
@@ -73,7 +74,7 @@ function startCompileHint(): Plugin {
     // After the build's own last touches to the files (the preload list goes first in them).
     writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk" || (chunk.name !== "main" && chunk.name !== "start") || !options.dir) continue;
+        if (chunk.type !== "chunk" || !START_CHUNKS.has(chunk.name) || !options.dir) continue;
         const file = join(options.dir, chunk.fileName);
         writeFileSync(file, COMPILE_HINT + readFileSync(file, "utf8"));
         if (!existsSync(`${file}.map`)) continue;
@@ -87,7 +88,9 @@ function startCompileHint(): Plugin {
 
 /**
  * The page asks for the first screens' chunk at once, beside the entry, so that it streams in and
- * compiles while the entry runs, rather than once the start asks for the first screens.
+ * compiles while the entry runs, rather than once the start asks for the first screens. The same goes
+ * for the small chunk that the routes import the first screens through (it only names them in the
+ * start chunk): asked for late, it would cost a round trip after the registry is set up.
  */
 function preloadStartChunk(): Plugin {
   let base = "/";
@@ -100,17 +103,19 @@ function preloadStartChunk(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
-        const start = Object.values(context.bundle ?? {}).find(
-          (chunk) => chunk.type === "chunk" && chunk.name === "start",
+        const root = new URL(".", import.meta.url).pathname;
+        const entries = new Set(startScreens.map((path) => root + path));
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (chunk) =>
+            chunk.type === "chunk" &&
+            (chunk.name === "start" || (chunk.facadeModuleId !== null && entries.has(chunk.facadeModuleId))),
         );
-        if (!start || !context.filename.endsWith("index.html")) return [];
-        return [
-          {
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${start.fileName}` },
-            injectTo: "head",
-          },
-        ];
+        if (!chunks.some((chunk) => chunk.name === "start") || !context.filename.endsWith("index.html")) return [];
+        return chunks.map((chunk) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
+          injectTo: "head" as const,
+        }));
       },
     },
   };

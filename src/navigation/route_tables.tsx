@@ -19,10 +19,8 @@ const MainScreen = lazy(() => import("../screens/main/main_screen").then((module
 
 // The start-up road: splash, sign-in, permission prompts and the no-internet and update pages. The
 // logout page is part of the main bundle: a logout can be over before a chunk would have loaded.
-const SplashScreen = lazyScreen(() =>
-  import("../screens/root/splash/splash_screen").then((module) => module.SplashScreen),
-);
-const LoginScreen = lazyScreen(() => import("../screens/root/login/login_screen").then((module) => module.LoginScreen));
+const SplashScreen = lazyScreen(() => import("../screens/root/start_screens").then((module) => module.SplashScreen));
+const LoginScreen = lazyScreen(() => import("../screens/root/start_screens").then((module) => module.LoginScreen));
 
 /**
  * Loads the first screens of a start (the splash and the sign-in form), so that each shows at once when
