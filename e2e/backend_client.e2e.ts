@@ -1,4 +1,4 @@
-import { afterAll, afterEach, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, expect, it } from "vitest";
 import {
   appOrigin,
   backend,
@@ -10,6 +10,8 @@ import {
 } from "./lib/harness";
 
 afterAll(closeBrowser);
+// Every test starts from the seed and an empty request log, whatever the file before it left.
+beforeEach(resetBackend);
 afterEach(resetBackend);
 
 async function signIn(): Promise<string> {

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, expect, it } from "vitest";
 import {
   backend,
   backendRequests,
@@ -11,6 +11,8 @@ import {
 } from "./lib/harness";
 
 afterAll(closeBrowser);
+// Every test starts from the seed and an empty request log, whatever the file before it left.
+beforeEach(resetBackend);
 afterEach(resetBackend);
 
 const offers = (page: Page) => page.getByTestId("screen-profile-membership");

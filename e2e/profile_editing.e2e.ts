@@ -1,8 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, expect, it } from "vitest";
 import { backendRequests, closeBrowser, newPhone, resetBackend, screenshot, signInToShell } from "./lib/harness";
 
 afterAll(closeBrowser);
+// Every test starts from the seed and an empty request log, whatever the file before it left.
+beforeEach(resetBackend);
 // The edits change the demo member: every run starts from the seed.
 afterEach(resetBackend);
 

@@ -1,8 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, expect, it } from "vitest";
-import { backendRequests, closeBrowser, newPhone, screenshot, signInToShell } from "./lib/harness";
+import { afterAll, beforeEach, expect, it } from "vitest";
+import { backendRequests, closeBrowser, newPhone, resetBackend, screenshot, signInToShell } from "./lib/harness";
 
 afterAll(closeBrowser);
+// Every test starts from the seed and an empty request log, whatever the file before it left.
+beforeEach(resetBackend);
 
 const viewer = (page: Page) => page.getByTestId("pdf-view-screen");
 
