@@ -26,6 +26,9 @@ const startScreens = ["src/screens/root/start_screens.ts"];
  * and one chunk for the first screens with every module they import that the entry does not hold,
  * instead of a dozen small ones (one request and one compile at start, and one gzip window over code
  * that shares much). Other screens import the shared widgets from it; it is loaded at start anyway.
+ * React and its DOM renderer (with the scheduler) leave the entry for a chunk of their own: each start
+ * chunk is compiled on its own background thread while it streams in, so the entry's code and the
+ * renderer compile side by side instead of one after the other before the entry can run.
  * Every other module is split as the bundler decides.
  */
 function startChunks(): (id: string, graph: ModuleGraph) => string | null {
@@ -50,7 +53,10 @@ function startChunks(): (id: string, graph: ModuleGraph) => string | null {
         startScreens.map((path) => root + path),
         graph,
       );
-      chunkOf = new Map<string, string>([...entry].map((module) => [module, "main"]));
+      const renderer = /\/node_modules\/(react|react-dom|scheduler)\//;
+      chunkOf = new Map<string, string>(
+        [...entry].map((module) => [module, renderer.test(module) ? "react_dom" : "main"]),
+      );
       for (const module of start) if (!entry.has(module)) chunkOf.set(module, "start");
     }
     return chunkOf.get(id) ?? null;
@@ -58,7 +64,7 @@ function startChunks(): (id: string, graph: ModuleGraph) => string | null {
 }
 
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
-const START_CHUNKS = new Set(["main", "start"]);
+const START_CHUNKS = new Set(["main", "react_dom", "start"]);
 
 /**
  * Most of what the start chunks hold runs while the app starts. The hint lets Chromium's engine
