@@ -96,8 +96,12 @@ function startCompileHint(): Plugin {
  * The page asks for the first screens' chunk at once, beside the entry, so that it streams in and
  * compiles while the entry runs, rather than once the start asks for the first screens. The same goes
  * for the small chunk that the routes import the first screens through (it only names them in the
- * start chunk): asked for late, it would cost a round trip after the registry is set up.
+ * start chunk): asked for late, it would cost a round trip after the registry is set up. And for the
+ * face the first screens' text is set in (the latin bold behind "NexaBold"): found only when the first
+ * screen is laid out, it would arrive after it and lay the screen out and draw it once more.
  */
+const START_FACE = /(^|\/)montserrat-latin-700-normal-[\w-]+\.woff2$/;
+
 function preloadStartChunk(): Plugin {
   let base = "/";
   return {
@@ -117,11 +121,27 @@ function preloadStartChunk(): Plugin {
             (chunk.name === "start" || (chunk.facadeModuleId !== null && entries.has(chunk.facadeModuleId))),
         );
         if (!chunks.some((chunk) => chunk.name === "start") || !context.filename.endsWith("index.html")) return [];
-        return chunks.map((chunk) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
-          injectTo: "head" as const,
-        }));
+        const faces = Object.values(context.bundle ?? {}).filter(
+          (asset) => asset.type === "asset" && START_FACE.test(asset.fileName),
+        );
+        return [
+          ...chunks.map((chunk) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: "head" as const,
+          })),
+          ...faces.map((face) => ({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+              href: `${base}${face.fileName}`,
+            },
+            injectTo: "head" as const,
+          })),
+        ];
       },
     },
   };
