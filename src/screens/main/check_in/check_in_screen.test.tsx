@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { APIResponse, APIResponseError } from "../../../api_services/api_response";
 import type { CheckInAPIService } from "../../../api_services/services/check_in_api_service";
@@ -122,7 +122,8 @@ describe("scanning", () => {
     expect(shownState()).toBe(CheckInStateEnum.scanning);
     expect(screen.getByTestId("check-in-scanner-v1")).toBeTruthy();
     decoder.answers = [[{ text: null }, { text: "8d3c1f2a" }, { text: "8d3c1f2a" }]];
-    await pass(700);
+    decoder.frames = 0;
+    await waitFor(() => expect(screen.getByTestId("check-in-success")).toBeTruthy());
     expect(checkIn.mock.calls).toEqual([["phone-1", "8d3c1f2a", null, null]]);
     expect(screen.getByTestId("check-in-success").textContent).toContain("Successful Check in!");
     expect(screen.getByTestId("check-in-facility-name").textContent).toBe("Aqua Centar Vračar");
@@ -140,22 +141,23 @@ describe("scanning", () => {
 
   it("another tab route stops the camera; the check-in route starts it again", async () => {
     mount();
-    await pass(50);
-    expect(camera.liveSessions).toHaveLength(1);
+    await waitFor(() => expect(camera.liveSessions).toHaveLength(1));
     KovarinRouter.get.tabRoutes.add(KovarinMainRoute.profile);
     await pass();
     expect(shownState()).toBe(CheckInStateEnum.initial);
     expect(camera.liveSessions).toHaveLength(0);
     KovarinRouter.get.tabRoutes.add(KovarinMainRoute.checkIn);
-    await pass(50);
-    expect(shownState()).toBe(CheckInStateEnum.scanning);
-    expect(camera.liveSessions).toHaveLength(1);
+    await waitFor(() => {
+      expect(shownState()).toBe(CheckInStateEnum.scanning);
+      expect(camera.liveSessions).toHaveLength(1);
+    });
   });
 
   it("a camera that finishes opening after the tab was left is stopped at once", async () => {
     let open: () => void = () => undefined;
     camera.openGate = new Promise((resolve) => (open = resolve));
     mount();
+    await waitFor(() => expect(camera.permissionRequests).toBe(1));
     await pass(50);
     KovarinRouter.get.tabRoutes.add(KovarinMainRoute.home);
     await pass();
@@ -173,7 +175,9 @@ describe("scanning", () => {
     expect(screen.getByTestId("check-in-scanner-v2")).toBeTruthy();
     expect(screen.getByText("You are using the new camera scanner.")).toBeTruthy();
     decoder.answers = [[], [{ text: "first" }, { text: "second" }], [{ text: "third" }]];
-    await pass(900);
+    decoder.frames = 0;
+    await waitFor(() => expect(scanned).toHaveBeenCalled());
+    await pass(300);
     expect(scanned.mock.calls).toEqual([["phone-1", "first"]]);
   });
 
@@ -276,7 +280,7 @@ describe("location wait and outcomes", () => {
     );
     await pass();
     decoder.answers = [[{ text: "code" }]];
-    await pass(300);
+    await waitFor(() => expect(screen.getByTestId("check-in-failed")).toBeTruthy());
     expect(screen.getByTestId("check-in-failed").textContent).toContain("Failed Check in!");
     expect(screen.getByTestId("check-in-failed-message").textContent).toBe(
       "This device is blocked. Please contact support. [300:1010-403]",
