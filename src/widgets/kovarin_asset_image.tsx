@@ -17,7 +17,19 @@ export function useAdaptiveIsDark(): boolean {
   return platform === "dark";
 }
 
-function AdaptiveAsset({ template, alt = "", style }: { template: string; alt?: string; style?: React.CSSProperties }) {
+interface AdaptiveAssetProps {
+  template: string;
+  alt?: string;
+  style?: React.CSSProperties;
+  /**
+   * The picture's size on screen, when known: its box is kept from the first layout, so the screen does
+   * not move (nor get laid out again) once the picture arrives.
+   */
+  width?: number;
+  height?: number;
+}
+
+function AdaptiveAsset({ template, alt = "", style, width, height }: AdaptiveAssetProps) {
   const isDark = useAdaptiveIsDark();
   const path = adaptiveAssetPath(template, isDark);
   const [failedPath, setFailedPath] = useState<string | null>(null);
@@ -26,13 +38,22 @@ function AdaptiveAsset({ template, alt = "", style }: { template: string; alt?: 
   // The app's pictures are drawn at three times their size on screen, for sharp edges on dense screens.
   const url = assetUrl(path);
   return (
-    <img src={url} srcSet={`${url} 3x`} alt={alt} style={style} onError={() => setFailedPath(path)} data-asset={path} />
+    <img
+      src={url}
+      srcSet={`${url} 3x`}
+      alt={alt}
+      width={width}
+      height={height}
+      style={width !== undefined && height !== undefined ? { height: "auto", ...style } : style}
+      onError={() => setFailedPath(path)}
+      data-asset={path}
+    />
   );
 }
 
 /** A picture of the app's own assets whose name follows the theme ("{0}" becomes "dark_" in the dark variant). */
 export const KovarinAssetImage = {
-  adaptive(template: string, props: { alt?: string; style?: React.CSSProperties } = {}) {
+  adaptive(template: string, props: Omit<AdaptiveAssetProps, "template"> = {}) {
     return <AdaptiveAsset template={template} {...props} />;
   },
   Adaptive: AdaptiveAsset,

@@ -1,8 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KovarinLanguage } from "../l10n/kovarin_language";
 import { KVLocalizationsProvider, loadLanguage, setCurrentLanguage } from "../l10n/kv_localizations";
 import { RetryManager } from "../managers/retry_manager";
+import { BANNER_SIZE } from "../screens/root/base_root_screen";
 import { SharedErrorScreen } from "../screens/shared_error_screen";
 import { BroadcastStream } from "../utils/broadcast_stream";
 import type { CachedImage } from "../utils/image_cache_manager";
@@ -249,6 +250,25 @@ describe("images", () => {
       </KovarinThemeProvider>,
     );
     expect(container.querySelector("img")?.dataset.asset).toBe("assets/images/banner.png");
+  });
+
+  it("keeps a sized picture's box before it arrives, and its aspect when narrowed", () => {
+    const { container } = render(
+      <KovarinThemeProvider option={KovarinThemeOption.light}>
+        {KovarinAssetImage.adaptive("{0}banner.png", { style: { maxWidth: "100%" }, ...BANNER_SIZE })}
+      </KovarinThemeProvider>,
+    );
+    const img = container.querySelector("img");
+    expect([img?.getAttribute("width"), img?.getAttribute("height")]).toEqual(["282", "73"]);
+    expect([img?.style.height, img?.style.maxWidth]).toEqual(["auto", "100%"]);
+  });
+
+  it("animates theme changes only once the first theme has been drawn", async () => {
+    delete document.documentElement.dataset.kvThemeTransitions;
+    render(<KovarinThemeProvider option={KovarinThemeOption.dark}>text</KovarinThemeProvider>);
+    expect(document.documentElement.dataset.kvBrightness).toBe("dark");
+    expect(document.documentElement.dataset.kvThemeTransitions).toBeUndefined();
+    await waitFor(() => expect(document.documentElement.dataset.kvThemeTransitions).toBe(""));
   });
 });
 

@@ -2,6 +2,10 @@ import type { ReactNode } from "react";
 import { KovarinAssetImage } from "../../widgets/kovarin_asset_image";
 import { BaseScreen } from "../base_screen";
 
+// The banners' size on screen (a third of the pictures', drawn for dense screens), light and dark alike.
+export const BANNER_SIZE = { width: 282, height: 73 };
+export const BANNER_NO_TAGLINE_SIZE = { width: 251, height: 52 };
+
 export interface BaseRootScreenProps {
   /** The language button, placed at the right above the actions. */
   languageButton?: ReactNode;
@@ -36,6 +40,7 @@ export function BaseRootScreen({ languageButton, showTagline, content, actions }
             {KovarinAssetImage.adaptive(showTagline ? "{0}banner.png" : "{0}banner-no-tagline.png", {
               alt: "Kovarin",
               style: { display: "block", maxWidth: "100%" },
+              ...(showTagline ? BANNER_SIZE : BANNER_NO_TAGLINE_SIZE),
             })}
           </div>
           <div style={{ height: showTagline ? 32 : 64, flexShrink: 0 }} />

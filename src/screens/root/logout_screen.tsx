@@ -4,6 +4,7 @@ import { kvTextStyle } from "../../l10n/kv_text_style";
 import { useKovarinTheme } from "../../utils/theme/kovarin_theme_provider";
 import { KovarinAssetImage } from "../../widgets/kovarin_asset_image";
 import { KovarinLoadingWidgetV2 } from "../../widgets/v2/kovarin_loading_widget_v2";
+import { BANNER_SIZE } from "./base_root_screen";
 
 /** Shown while a logout runs: the banner, a loader and "Please wait...", without controls. */
 export function LogoutScreen() {
@@ -22,7 +23,11 @@ export function LogoutScreen() {
       }}
     >
       <div style={{ flex: 2 }} />
-      {KovarinAssetImage.adaptive("{0}banner.png", { alt: "Kovarin", style: { display: "block", maxWidth: "100%" } })}
+      {KovarinAssetImage.adaptive("{0}banner.png", {
+        alt: "Kovarin",
+        style: { display: "block", maxWidth: "100%" },
+        ...BANNER_SIZE,
+      })}
       <div style={{ flex: 1 }} />
       <div style={{ width: 56, height: 56 }}>
         <KovarinLoadingWidgetV2 />
