@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+} from "react";
 import "./kovarin_fonts.css";
 import "./kovarin_theme.css";
 import {
@@ -95,6 +103,18 @@ export function KovarinThemeProvider({ option, children, scope = "document" }: K
     // frame; here only the palette switches.
     document.documentElement.dataset.kvBrightness = brightness;
   }, [brightness, scope]);
+
+  // Theme changes are animated once the first theme has been drawn (two frames on: the first frame's
+  // callbacks run before its styles are computed), never its first arrival.
+  useEffect(() => {
+    if (scope !== "document") return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        document.documentElement.dataset.kvThemeTransitions = "";
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scope]);
 
   const content =
     scope === "subtree" ? (
