@@ -2,7 +2,7 @@
 // prints a table, checks the budgets and writes bench/results.json. Not part of `npm test` or CI: the
 // figures depend on the machine.
 //
-// Settings: KOVARIN_BENCH_RUNS (cold starts of each page, at least 7; default 9), KOVARIN_CHROMIUM.
+// Settings: KOVARIN_BENCH_RUNS (cold starts of each page, at least 7; default 15: single starts on a shared machine vary by a third, the median of 15 far less), KOVARIN_CHROMIUM.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -21,7 +21,7 @@ import { serveStatic } from "./lib/static_server.mjs";
 export const START_TARGET = '[data-testid="loginButton"]';
 const FALLBACK_TARGET = '[data-testid="root-navigator"] [data-route="/"]';
 
-const RUNS = Math.max(7, Number(process.env.KOVARIN_BENCH_RUNS ?? 9));
+const RUNS = Math.max(7, Number(process.env.KOVARIN_BENCH_RUNS ?? 15));
 const CPU_SLOWDOWN = 4;
 const FACILITIES = 10_000;
 const PHONE = { width: 390, height: 844 };
