@@ -40,6 +40,18 @@ describe("record readers", () => {
     expect(() => Sample.fromJson(json)).toThrow(message);
   });
 
+  it("names the place of a failure inside listed records, at every index and again after a success", () => {
+    const Outer = defineRecord("Outer", { items: withDefault(listOf(Sample), "items", []) });
+    const items = (failingAt: number) =>
+      Array.from({ length: failingAt + 1 }, (_, i) => (i === failingAt ? { name: 7 } : { name: `n${i}` }));
+    for (const failingAt of [1, 0, 1, 300]) {
+      expect(() => Outer.fromJson({ items: items(failingAt) })).toThrow(
+        `Outer.items[${failingAt}].name: expected a string`,
+      );
+    }
+    expect(Outer.fromJson({ items: items(2).slice(0, 2) }).items.map((item) => item.name)).toEqual(["n0", "n1"]);
+  });
+
   it("reads absent and null alike, applies defaults, keeps any JSON value as decoded", () => {
     const a = Sample.fromJson({ name: "a", count: null, ratio: 2, tags: null, extra: { b: [1, null] }, unknown: 1 });
     expect(a).toEqual({ name: "a", count: 0, ratio: 2, tags: [], at: null, extra: { b: [1, null] }, secret: null });

@@ -162,19 +162,44 @@ export const anyJson: Codec<JsonValue> = {
   show: (value) => (typeof value === "string" ? value : canonicalJson(value)),
 };
 
+// The places named in error messages ("FacilitiesFacilityModel.working_hours[3].day") are made once per
+// place and kept, so that reading a long list of records builds no texts while nothing fails. A few
+// hundred places at most per definition; past that they are made each time.
+const PLACES_KEPT = 256;
+
+/** "where[index]" for each index, kept per list place. */
+function itemPlaces(): (where: string, index: number) => string {
+  const kept = new Map<string, string[]>();
+  return (where, index) => {
+    let places = kept.get(where);
+    if (!places) {
+      places = [];
+      if (kept.size < PLACES_KEPT) kept.set(where, places);
+    }
+    if (index >= PLACES_KEPT) return `${where}[${index}]`;
+    let place = places[index];
+    if (place === undefined) {
+      place = `${where}[${index}]`;
+      places[index] = place;
+    }
+    return place;
+  };
+}
+
 /** A list whose every element is read by `element`; any other element fails the reading. */
 export function listOf<T>(element: Codec<T>): Codec<readonly T[]> {
+  const placeOf = itemPlaces();
   return {
     expected: `an array of ${element.expected}`,
     read(value, where) {
       if (!Array.isArray(value)) throw typeError(where, "an array", value);
-      return Object.freeze(
-        value.map((item, index) => {
-          const at = `${where}[${index}]`;
-          if (item === null || item === undefined) throw typeError(at, element.expected, item);
-          return element.read(item, at);
-        }),
-      );
+      const items: T[] = new Array(value.length);
+      for (let index = 0; index < value.length; index++) {
+        const item = value[index];
+        if (item === null || item === undefined) throw typeError(placeOf(where, index), element.expected, item);
+        items[index] = element.read(item, placeOf(where, index));
+      }
+      return Object.freeze(items);
     },
     write: (value) => value.map((item) => element.write(item)),
     equals: (a, b) => a.length === b.length && a.every((x, i) => element.equals(x, b[i])),
@@ -423,18 +448,37 @@ export function defineRecord<F extends FieldTable, O extends object = Record<nev
   const entries = Object.entries(fields) as [keyof F & string, AnyField][];
   const freezeRecord = (values: Record<string, unknown>) => Object.freeze(values) as RecordValue<F>;
 
+  const count = entries.length;
+  const names = entries.map(([field]) => field);
+  const specs = entries.map(([, spec]) => spec);
+  const keys = specs.map((spec) => spec.key);
+  const codecs = specs.map((spec) => spec.codec);
+
+  // "where.key" of each field, kept per place the record is read at (see PLACES_KEPT).
+  const keptPlaces = new Map<string, string[]>();
+  const fieldPlaces = (where: string): string[] => {
+    let places = keptPlaces.get(where);
+    if (!places) {
+      places = entries.map(([, spec]) => `${where}.${spec.key}`);
+      if (keptPlaces.size < PLACES_KEPT) keptPlaces.set(where, places);
+    }
+    return places;
+  };
+
   const readObject = (json: unknown, where: string): RecordValue<F> => {
     if (json === null || typeof json !== "object" || Array.isArray(json)) throw typeError(where, "an object", json);
     const source = json as Record<string, unknown>;
     const values: Record<string, unknown> = {};
-    for (const [field, spec] of entries) {
-      const raw = Object.hasOwn(source, spec.key) ? source[spec.key] : undefined;
-      const at = `${where}.${spec.key}`;
+    const places = fieldPlaces(where);
+    for (let i = 0; i < count; i++) {
+      const key = keys[i];
+      const raw = Object.hasOwn(source, key) ? source[key] : undefined;
       if (raw === undefined || raw === null) {
-        if (spec.presence === "required") throw typeError(at, spec.codec.expected, raw ?? null);
-        values[field] = spec.presence === "default" ? spec.defaultValue : null;
+        const spec = specs[i];
+        if (spec.presence === "required") throw typeError(places[i], spec.codec.expected, raw ?? null);
+        values[names[i]] = spec.presence === "default" ? spec.defaultValue : null;
       } else {
-        values[field] = spec.codec.read(raw, at);
+        values[names[i]] = codecs[i].read(raw, places[i]);
       }
     }
     return freezeRecord(values);
