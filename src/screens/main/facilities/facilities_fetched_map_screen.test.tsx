@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FacilitiesCubit } from "../../../cubits/facilities_cubit";
 import { FavoriteCubit } from "../../../cubits/favorite_cubit";
@@ -140,9 +140,8 @@ describe("facilities map mode", () => {
     const c = screen.getAllByTestId("map-marker").find((marker) => marker.dataset.markerId === "c");
     if (!c) throw new Error("no marker c");
     fireEvent.click(c);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    await waitFor(() => expect(markers()).toEqual(["a", "c*"]));
     expect(pager.scrollLeft).toBeCloseTo(2 * 400 * PAGE_FRACTION, 0);
-    expect(markers()).toEqual(["a", "c*"]);
     expect(map().camera.target).toEqual({ latitude: 44.79, longitude: 20.48 });
   });
 

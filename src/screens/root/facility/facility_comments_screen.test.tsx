@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { APIResponse, APIResponseError } from "../../../api_services/api_response";
 import type { FacilityAPIService } from "../../../api_services/services/facility_api_service";
@@ -66,8 +66,18 @@ async function open(args = new RootFacilityCommentsScreenArguments("aqua-vracar"
       <FacilityCommentsScreen arguments={args} />
     </StateHoldersProvider>,
   );
-  // The first check waits 100 ms before it tells; then the pages follow one another.
+  // The first check waits 100 ms before it tells; then the pages follow one another, until the list
+  // has ended or failed (however long that takes on a busy machine).
   for (let i = 0; i < 6; i += 1) await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+  await waitFor(() => {
+    const settled =
+      screen.queryByTestId("facility-comments-empty") ??
+      screen.queryByTestId("facility-comments-error") ??
+      (screen.queryByTestId("paged-list-first-progress") || screen.queryByTestId("paged-list-next-progress")
+        ? null
+        : screen.queryByTestId("paged-list"));
+    expect(settled).not.toBeNull();
+  });
 }
 
 describe("FacilityCommentsScreen", () => {
