@@ -167,16 +167,22 @@ export const anyJson: Codec<JsonValue> = {
 // hundred places at most per definition; past that they are made each time.
 const PLACES_KEPT = 256;
 
+/** The places kept for `where`, made by `make` the first time (and each time once the map is full). */
+function placesAt(kept: Map<string, string[]>, where: string, make: () => string[]): string[] {
+  let places = kept.get(where);
+  if (!places) {
+    places = make();
+    if (kept.size < PLACES_KEPT) kept.set(where, places);
+  }
+  return places;
+}
+
 /** "where[index]" for each index, kept per list place. */
 function itemPlaces(): (where: string, index: number) => string {
   const kept = new Map<string, string[]>();
   return (where, index) => {
-    let places = kept.get(where);
-    if (!places) {
-      places = [];
-      if (kept.size < PLACES_KEPT) kept.set(where, places);
-    }
     if (index >= PLACES_KEPT) return `${where}[${index}]`;
+    const places = placesAt(kept, where, () => []);
     let place = places[index];
     if (place === undefined) {
       place = `${where}[${index}]`;
@@ -448,7 +454,6 @@ export function defineRecord<F extends FieldTable, O extends object = Record<nev
   const entries = Object.entries(fields) as [keyof F & string, AnyField][];
   const freezeRecord = (values: Record<string, unknown>) => Object.freeze(values) as RecordValue<F>;
 
-  const count = entries.length;
   const names = entries.map(([field]) => field);
   const specs = entries.map(([, spec]) => spec);
   const keys = specs.map((spec) => spec.key);
@@ -456,21 +461,15 @@ export function defineRecord<F extends FieldTable, O extends object = Record<nev
 
   // "where.key" of each field, kept per place the record is read at (see PLACES_KEPT).
   const keptPlaces = new Map<string, string[]>();
-  const fieldPlaces = (where: string): string[] => {
-    let places = keptPlaces.get(where);
-    if (!places) {
-      places = entries.map(([, spec]) => `${where}.${spec.key}`);
-      if (keptPlaces.size < PLACES_KEPT) keptPlaces.set(where, places);
-    }
-    return places;
-  };
+  const fieldPlaces = (where: string): string[] =>
+    placesAt(keptPlaces, where, () => keys.map((key) => `${where}.${key}`));
 
   const readObject = (json: unknown, where: string): RecordValue<F> => {
     if (json === null || typeof json !== "object" || Array.isArray(json)) throw typeError(where, "an object", json);
     const source = json as Record<string, unknown>;
     const values: Record<string, unknown> = {};
     const places = fieldPlaces(where);
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const raw = Object.hasOwn(source, key) ? source[key] : undefined;
       if (raw === undefined || raw === null) {
