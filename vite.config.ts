@@ -21,6 +21,9 @@ type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]
 // set up, see preloadStartScreens), through the one module that the routes import them from.
 const startScreens = ["src/screens/root/start_screens.ts"];
 
+// The module that sets React up before the entry runs, in a chunk of its own (see the module).
+const reactStart = "src/react_start.ts";
+
 /**
  * The chunks of a start, by hand: the entry with everything it imports (as the bundler would make it),
  * and one chunk for the first screens with every module they import that the entry does not hold,
@@ -58,6 +61,7 @@ function startChunks(): (id: string, graph: ModuleGraph) => string | null {
         [...entry].map((module) => [module, renderer.test(module) ? "react_dom" : "main"]),
       );
       for (const module of start) if (!entry.has(module)) chunkOf.set(module, "start");
+      chunkOf.set(`${root}${reactStart}`, "react_start");
     }
     return chunkOf.get(id) ?? null;
   };

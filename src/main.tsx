@@ -1,3 +1,4 @@
+import "./react_start";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { KovarinApp } from "./kovarin_app";
