@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Plugin } from "vite";
+import { type Plugin, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -151,8 +151,40 @@ function preloadStartChunk(): Plugin {
   };
 }
 
+const THEME_VARIABLES = "virtual:kovarin-theme-variables.css";
+
+/**
+ * The two palettes' custom properties, written from the theme's own data into the app's style sheet
+ * when it is built (and when it is served in development), rather than computed and inserted by the
+ * page at every start: the palette is there with the first frame, and the start does less.
+ */
+function themeVariables(): Plugin {
+  const source = new URL("./src/utils/theme/kovarin_theme_css.ts", import.meta.url).pathname;
+  let unitTests = false;
+  return {
+    name: "kovarin-theme-variables",
+    configResolved(config) {
+      unitTests = config.mode === "test";
+    },
+    resolveId(id) {
+      return id === THEME_VARIABLES ? THEME_VARIABLES : null;
+    },
+    async load(id) {
+      if (id !== THEME_VARIABLES) return null;
+      // The unit tests read no style sheets.
+      if (unitTests) return "";
+      const { module, dependencies } = await runnerImport<{ themeStyleSheet(): string }>(source, {
+        configFile: false,
+        logLevel: "error",
+      });
+      for (const file of [source, ...dependencies]) this.addWatchFile(file);
+      return module.themeStyleSheet();
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [startCompileHint(), preloadStartChunk()],
+  plugins: [themeVariables(), startCompileHint(), preloadStartChunk()],
   // Build-time settings are read under their own names (listed in .env.example); nothing else in the
   // environment reaches the bundle.
   envPrefix: [

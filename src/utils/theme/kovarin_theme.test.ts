@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cssColor } from "./kovarin_colors";
 import { KovarinTheme, TextStyleType, TextWeight, themeCssVariables } from "./kovarin_theme";
+import { themeStyleSheet } from "./kovarin_theme_css";
 import { KovarinThemeOption } from "./kovarin_theme_option";
 import { brightnessFor } from "./kovarin_theme_provider";
 
@@ -64,5 +65,18 @@ describe("KovarinTheme", () => {
     expect(brightnessFor(KovarinThemeOption.system, "dark")).toBe("dark");
     expect(themeCssVariables(KovarinTheme.darkTheme)["--kv-page"]).toBe("rgb(29, 27, 41)");
     expect(themeCssVariables(KovarinTheme.lightTheme)["--kv-page"]).toBe("rgb(237, 242, 245)");
+  });
+
+  it("writes both palettes into one style sheet, light at the root and dark under the dark brightness", () => {
+    const [light, dark] = themeStyleSheet().split(/\n(?=:root\[data-kv-brightness="dark"\])/);
+    expect(light.startsWith(':root, :root[data-kv-brightness="light"], [data-kv-brightness="light"] {')).toBe(true);
+    expect(light).toContain("color-scheme: light;");
+    expect(light).toContain("--kv-page: rgb(237, 242, 245);");
+    expect(dark.startsWith(':root[data-kv-brightness="dark"], [data-kv-brightness="dark"] {')).toBe(true);
+    expect(dark).toContain("color-scheme: dark;");
+    expect(dark).toContain("--kv-page: rgb(29, 27, 41);");
+    expect(Object.keys(themeCssVariables(KovarinTheme.darkTheme)).every((name) => dark.includes(`  ${name}: `))).toBe(
+      true,
+    );
   });
 });

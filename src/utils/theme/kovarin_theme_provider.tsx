@@ -9,13 +9,8 @@ import {
 } from "react";
 import "./kovarin_fonts.css";
 import "./kovarin_theme.css";
-import {
-  type Brightness,
-  KovarinTheme,
-  type KovarinThemeContext,
-  type KovarinThemeData,
-  themeCssVariables,
-} from "./kovarin_theme";
+import "virtual:kovarin-theme-variables.css";
+import { type Brightness, KovarinTheme, type KovarinThemeContext } from "./kovarin_theme";
 import { KovarinThemeOption } from "./kovarin_theme_option";
 
 const DARK_QUERY = "(prefers-color-scheme: dark)";
@@ -53,27 +48,6 @@ const darkData = KovarinTheme.darkTheme;
 const defaultScope: ThemeScope = { theme: lightData, option: KovarinThemeOption.system };
 const ThemeScopeContext = createContext<ThemeScope>(defaultScope);
 
-const STYLE_ID = "kovarin-theme-variables";
-
-function variablesBlock(selector: string, data: KovarinThemeData): string {
-  const lines = Object.entries(themeCssVariables(data)).map(([name, value]) => `  ${name}: ${value};`);
-  return `${selector} {\n  color-scheme: ${data.brightness};\n${lines.join("\n")}\n}`;
-}
-
-/** Writes both palettes once into the document; the root's data-kv-brightness picks one. */
-function installThemeVariables(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement("style");
-  style.id = STYLE_ID;
-  style.textContent = [
-    variablesBlock(':root, :root[data-kv-brightness="light"], [data-kv-brightness="light"]', lightData),
-    variablesBlock(':root[data-kv-brightness="dark"], [data-kv-brightness="dark"]', darkData),
-  ].join("\n");
-  doc.head.prepend(style);
-}
-
-if (typeof document !== "undefined") installThemeVariables(document);
-
 export interface KovarinThemeProviderProps {
   option: KovarinThemeOption;
   children?: ReactNode;
@@ -96,8 +70,8 @@ export function KovarinThemeProvider({ option, children, scope = "document" }: K
     [brightness, option],
   );
 
+  // The palettes themselves are in the app's style sheet; the root's brightness picks one.
   useLayoutEffect(() => {
-    installThemeVariables(document);
     if (scope !== "document") return;
     // The browser's bar colour (the theme-color meta) is the screens' system-bar style, set by their
     // frame; here only the palette switches.
