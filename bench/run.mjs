@@ -2,6 +2,8 @@
 // prints a table, checks the budgets and writes bench/results.json. Not part of `npm test` or CI: the
 // figures depend on the machine.
 //
+// The cold starts run in a bare browser (lib/bare_browser.mjs); the rest in the test driver's.
+//
 // Settings: KOVARIN_BENCH_RUNS (cold starts of each page, at least 7; default 15: single starts on a shared machine vary by a third, the median of 15 far less), KOVARIN_CHROMIUM.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -9,6 +11,7 @@ import { join, relative } from "node:path";
 import { chromium } from "playwright-core";
 import { startBackend } from "../backend/server.mjs";
 import { ensureChromium } from "../scripts/chromium.mjs";
+import { BareBrowser } from "./lib/bare_browser.mjs";
 import { BUDGETS, checkBudgets } from "./lib/budgets.mjs";
 import { buildAppForBench, buildBaseline, buildBenchPages, gzipBytes, repoRoot } from "./lib/builds.mjs";
 import { facilityListBody } from "./lib/facility_list_body.mjs";
@@ -80,42 +83,54 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
-async function coldStart(browser, url, selector, { throttle = true, profile = false } = {}) {
+/**
+ * The app started at full speed in the test driver's browser, for the in-page measurements that follow
+ * a start (decoding, memory): the page, its protocol session and its context, which the caller closes.
+ */
+async function startedPage(browser, url, selector) {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript(startProbe, selector);
-    if (profile) {
-      await cdp.send("Profiler.enable");
-      await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
-      await cdp.send("Profiler.start");
-    }
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__kvStart?.interactive != null, null, { timeout: 60_000, polling: 50 });
-    const cpuProfile = profile ? (await cdp.send("Profiler.stop")).profile : null;
-    const timing = await page.evaluate(() => {
-      const { seen, interactive } = window.__kvStart;
-      const entries = performance.getEntriesByType("resource").filter((entry) => entry.startTime <= interactive);
-      const loaded = entries.map((entry) => new URL(entry.name).pathname);
-      const requests = entries.map((entry) => ({
-        file: new URL(entry.name).pathname,
-        startMs: Math.round(entry.startTime),
-        endMs: Math.round(entry.responseEnd),
-      }));
-      return { seen, interactive, loaded, requests };
-    });
-    if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const heap = await heapUsed(cdp);
-    return { ...timing, heap, cpuProfile, page, cdp, context };
+    return { page, cdp, context };
   } catch (error) {
     await context.close();
     throw error;
   }
 }
 
-async function measureColdStarts(browser, appUrl, baselineUrl, selector) {
+// What a measured start reads back from its page once the target is usable.
+const READ_START = `(() => {
+  const { seen, interactive } = window.__kvStart;
+  const entries = performance.getEntriesByType("resource").filter((entry) => entry.startTime <= interactive);
+  return {
+    seen,
+    interactive,
+    loaded: entries.map((entry) => new URL(entry.name).pathname),
+    requests: entries.map((entry) => ({
+      file: new URL(entry.name).pathname,
+      startMs: Math.round(entry.startTime),
+      endMs: Math.round(entry.responseEnd),
+    })),
+  };
+})()`;
+
+/** One measured cold start, in the bare browser (see bare_browser.mjs for why not the test driver). */
+function measuredStart(bare, url, selector, { profile = false } = {}) {
+  return bare.coldStart(url, {
+    viewport: { ...PHONE, deviceScaleFactor: 2 },
+    cpuSlowdown: CPU_SLOWDOWN,
+    probe: `(${startProbe.toString()})(${JSON.stringify(selector)});`,
+    done: "window.__kvStart?.interactive != null",
+    read: READ_START,
+    profile,
+  });
+}
+
+async function measureColdStarts(bare, appUrl, baselineUrl, selector) {
   // The one-button page always shows the login button.
   const app = [];
   const baseline = [];
@@ -126,8 +141,7 @@ async function measureColdStarts(browser, appUrl, baselineUrl, selector) {
       [baselineUrl, baseline, START_TARGET],
       [appUrl, app, selector],
     ]) {
-      const run = await coldStart(browser, url, target);
-      await run.context.close();
+      const run = await measuredStart(bare, url, target);
       if (round < 0) continue;
       into.push({ interactive: run.interactive, seen: run.seen, heap: run.heap });
       if (into === app && loaded.length === 0) loaded = run.loaded;
@@ -255,8 +269,7 @@ function scriptOf(htmlFile) {
 
 async function measureDecoding(browser, appUrl, selector, decodeModule) {
   // The app as a member would have it, without the CPU slowdown: started, then the list decoded in its page.
-  const run = await coldStart(browser, appUrl, selector, { throttle: false });
-  const { page, cdp, context } = run;
+  const { page, cdp, context } = await startedPage(browser, appUrl, selector);
   try {
     const heapAfterStart = await heapUsed(cdp);
     await page.evaluate((src) => import(src), decodeModule);
@@ -333,6 +346,7 @@ async function main() {
   const backend = await startBackend({ port: 0 });
   const servers = [];
   let browser = null;
+  let bare = null;
   try {
     console.log("Building the app, the one-button baseline and the bench pages…");
     await buildAppForBench({ endpoint: backend.endpoint, outDir: appDir });
@@ -355,10 +369,12 @@ async function main() {
     const selector = await targetFor(browser, appUrl);
 
     console.log(`Cold starts: ${RUNS} of each page, CPU ${CPU_SLOWDOWN}× slower, to ${selector}…`);
-    const starts = await measureColdStarts(browser, appUrl, baselineUrl, selector);
+    bare = BareBrowser.launch(executablePath);
+    const starts = await measureColdStarts(bare, appUrl, baselineUrl, selector);
     const bundle = bundleFigures(appDir, starts.loaded);
-    const profiled = await coldStart(browser, appUrl, selector, { profile: true });
-    await profiled.context.close();
+    const profiled = await measuredStart(bare, appUrl, selector, { profile: true });
+    await bare.close();
+    bare = null;
     const breakdown = {
       ...startBreakdown(profiled.cpuProfile, profiled.interactive, appDir),
       requests: profiled.requests,
@@ -412,6 +428,7 @@ async function main() {
     }
   } finally {
     await browser?.close();
+    await bare?.close();
     for (const server of servers) await server.close();
     await backend.close();
     rmSync(work, { recursive: true, force: true });
