@@ -75,11 +75,6 @@ export class BareBrowser {
     });
   }
 
-  async version() {
-    const { product } = await this.send("Browser.getVersion");
-    return product.replace(/^[^/]*\//, "");
-  }
-
   /**
    * Opens `url` in a fresh context with the viewport and CPU slowdown given, `probe` (script source)
    * running before the page's own scripts, and waits until `done` (an expression) is true. Returns what
