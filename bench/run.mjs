@@ -2,9 +2,10 @@
 // prints a table, checks the budgets and writes bench/results.json. Not part of `npm test` or CI: the
 // figures depend on the machine.
 //
-// The cold starts run in a bare browser (lib/bare_browser.mjs); the rest in the test driver's.
+// The cold starts and the sign-ins run in a bare browser (lib/bare_browser.mjs); the rest in the test
+// driver's.
 //
-// Settings: KOVARIN_BENCH_RUNS (cold starts of each page, at least 7; default 15: single starts on a shared machine vary by a third, the median of 15 far less), KOVARIN_CHROMIUM.
+// Settings: KOVARIN_BENCH_RUNS (cold starts of each page, at least 7; default 15: single starts on a shared machine vary by a third, the median of 15 far less), KOVARIN_BENCH_SIGN_IN_RUNS (sign-ins, at least 5; default 7), KOVARIN_CHROMIUM.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -16,6 +17,7 @@ import { BUDGETS, checkBudgets } from "./lib/budgets.mjs";
 import { buildAppForBench, buildBaseline, buildBenchPages, gzipBytes, repoRoot } from "./lib/builds.mjs";
 import { facilityListBody } from "./lib/facility_list_body.mjs";
 import { printReport } from "./lib/report.mjs";
+import { measureSignIns } from "./lib/sign_in.mjs";
 import { ChunkMap } from "./lib/source_map.mjs";
 import { serveStatic } from "./lib/static_server.mjs";
 
@@ -25,6 +27,7 @@ export const START_TARGET = '[data-testid="loginButton"]';
 const FALLBACK_TARGET = '[data-testid="root-navigator"] [data-route="/"]';
 
 const RUNS = Math.max(7, Number(process.env.KOVARIN_BENCH_RUNS ?? 15));
+const SIGN_IN_RUNS = Math.max(5, Number(process.env.KOVARIN_BENCH_SIGN_IN_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
 const FACILITIES = 10_000;
 const PHONE = { width: 390, height: 844 };
@@ -373,6 +376,12 @@ async function main() {
     const starts = await measureColdStarts(bare, appUrl, baselineUrl, selector);
     const bundle = bundleFigures(appDir, starts.loaded);
     const profiled = await measuredStart(bare, appUrl, selector, { profile: true });
+    console.log(`Sign-ins: ${SIGN_IN_RUNS}, CPU ${CPU_SLOWDOWN}× slower, position granted, to the first home picture…`);
+    const signIn = await measureSignIns(bare, appUrl, {
+      runs: SIGN_IN_RUNS,
+      viewport: { ...PHONE, deviceScaleFactor: 2 },
+      cpuSlowdown: CPU_SLOWDOWN,
+    });
     await bare.close();
     bare = null;
     const breakdown = {
@@ -391,7 +400,13 @@ async function main() {
     const baselineStart = median(starts.baseline.map((r) => r.interactive));
     const results = {
       measuredAt: new Date().toISOString(),
-      machine: { chromium: version, node: process.version, cpuSlowdown: CPU_SLOWDOWN, runs: RUNS },
+      machine: {
+        chromium: version,
+        node: process.version,
+        cpuSlowdown: CPU_SLOWDOWN,
+        runs: RUNS,
+        signInRuns: SIGN_IN_RUNS,
+      },
       startTarget: selector,
       coldStart: {
         appMs: round(appStart),
@@ -401,6 +416,7 @@ async function main() {
         baselineRunsMs: starts.baseline.map((r) => round(r.interactive)),
         appBreakdown: breakdown,
       },
+      signIn,
       bundle,
       decoding: {
         ...decoding,

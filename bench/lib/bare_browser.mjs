@@ -76,35 +76,59 @@ export class BareBrowser {
   }
 
   /**
-   * Opens `url` in a fresh context with the viewport and CPU slowdown given, `probe` (script source)
-   * running before the page's own scripts, and waits until `done` (an expression) is true. Returns what
-   * `read` (an expression giving a JSON-able value) gives then, with the page's JS heap in use after a
-   * full collection, measured at full speed, and with `profile` the CPU profile up to that point.
+   * A fresh context (no cache, no storage) with one blank page: the viewport, touch, the CPU slowdown
+   * given and `probe` (script source) running before each document's own scripts; with `geolocation`
+   * the position is granted to `origin` and reported at once. Returns the page's protocol calls, an
+   * evaluation, a wait for an expression and the disposal of the context.
    */
-  async coldStart(url, { viewport, cpuSlowdown, probe, done, read, profile = false, timeoutMs = 60_000 }) {
+  async openPage({ viewport, cpuSlowdown, probe, origin = null, geolocation = null }) {
     const { browserContextId } = await this.send("Target.createBrowserContext", { disposeOnDetach: true });
+    const dispose = () => this.send("Target.disposeBrowserContext", { browserContextId }).catch(() => {});
     try {
+      if (geolocation) {
+        await this.send("Browser.grantPermissions", { origin, permissions: ["geolocation"], browserContextId });
+      }
       const { targetId } = await this.send("Target.createTarget", { url: "about:blank", browserContextId });
       const { sessionId } = await this.send("Target.attachToTarget", { targetId, flatten: true });
       const page = (method, params) => this.send(method, params, sessionId);
       await page("Emulation.setDeviceMetricsOverride", { ...viewport, mobile: true });
       await page("Emulation.setTouchEmulationEnabled", { enabled: true });
       await page("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      if (geolocation) await page("Emulation.setGeolocationOverride", geolocation);
       await page("Page.enable");
       await page("Page.addScriptToEvaluateOnNewDocument", { source: probe });
+      const evaluate = async (expression) =>
+        (await page("Runtime.evaluate", { expression, returnByValue: true, awaitPromise: true })).result.value;
+      const waitFor = async (expression, what, timeoutMs = 60_000) => {
+        const deadline = Date.now() + timeoutMs;
+        while (!(await evaluate(`Boolean(${expression})`))) {
+          if (Date.now() > deadline) throw new Error(`${what} did not happen in ${timeoutMs / 1000} s`);
+          await sleep(50);
+        }
+      };
+      return { page, evaluate, waitFor, dispose };
+    } catch (error) {
+      await dispose();
+      throw error;
+    }
+  }
+
+  /**
+   * Opens `url` in a fresh context with the viewport and CPU slowdown given, `probe` (script source)
+   * running before the page's own scripts, and waits until `done` (an expression) is true. Returns what
+   * `read` (an expression giving a JSON-able value) gives then, with the page's JS heap in use after a
+   * full collection, measured at full speed, and with `profile` the CPU profile up to that point.
+   */
+  async coldStart(url, { viewport, cpuSlowdown, probe, done, read, profile = false, timeoutMs = 60_000 }) {
+    const { page, evaluate, waitFor, dispose } = await this.openPage({ viewport, cpuSlowdown, probe });
+    try {
       if (profile) {
         await page("Profiler.enable");
         await page("Profiler.setSamplingInterval", { interval: 250 });
         await page("Profiler.start");
       }
       await page("Page.navigate", { url });
-      const evaluate = async (expression) =>
-        (await page("Runtime.evaluate", { expression, returnByValue: true })).result.value;
-      const deadline = Date.now() + timeoutMs;
-      while (!(await evaluate(`Boolean(${done})`))) {
-        if (Date.now() > deadline) throw new Error(`${url} did not become interactive in ${timeoutMs / 1000} s`);
-        await sleep(50);
-      }
+      await waitFor(done, `${url} becoming interactive`, timeoutMs);
       const cpuProfile = profile ? (await page("Profiler.stop")).profile : null;
       const value = await evaluate(read);
       await page("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -112,7 +136,7 @@ export class BareBrowser {
       const { usedSize } = await page("Runtime.getHeapUsage");
       return { ...value, heap: usedSize, cpuProfile };
     } finally {
-      await this.send("Target.disposeBrowserContext", { browserContextId }).catch(() => {});
+      await dispose();
     }
   }
 

@@ -1,6 +1,8 @@
 // The speed budgets: each is reported as met or missed by `npm run bench` (the tests never check them,
 // the figures depend on the machine). Sizes in kB of 1,000 bytes, as Vite prints them.
 
+const msText = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : "–");
+
 export const BUDGETS = [
   {
     name: "login-route JS (gzip)",
@@ -37,6 +39,20 @@ export const BUDGETS = [
     value: (r) => Math.max(r.qr.scanners[0]?.withCodeMs ?? Number.NaN, r.qr.scanners[0]?.withoutCodeMs ?? Number.NaN),
     pass: (v) => v < 30,
     shown: (v) => `${v.toFixed(1)} ms`,
+  },
+  {
+    name: "home request after the later of its location event and the home screen's start",
+    limit: "≤ 50 ms",
+    value: (r) => r.signIn.gapsMs.homeRequestAfterReady,
+    pass: (v) => v <= 50,
+    shown: msText,
+  },
+  {
+    name: "first home picture after the home reply: requested / drawn",
+    limit: "≤ 100 ms / ≤ 150 ms",
+    value: (r) => [r.signIn.gapsMs.pictureRequestedAfterReply, r.signIn.gapsMs.pictureDrawnAfterReply],
+    pass: ([requested, drawn]) => requested <= 100 && drawn <= 150,
+    shown: ([requested, drawn]) => `${msText(requested)} / ${msText(drawn)}`,
   },
 ];
 

@@ -1,4 +1,5 @@
 // The printed table of a bench run.
+import { SIGN_IN_PHASES } from "./sign_in.mjs";
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const MB = (bytes) => `${(bytes / 1_000_000).toFixed(1)} MB`;
@@ -15,7 +16,7 @@ function table(rows) {
 }
 
 export function printReport(r) {
-  const { coldStart: start, bundle, decoding, qr, memory } = r;
+  const { coldStart: start, signIn, bundle, decoding, qr, memory } = r;
   console.log("");
   console.log(`Kovarin bench — ${r.machine.chromium}, Node ${r.machine.node}`);
   console.log("");
@@ -27,6 +28,12 @@ export function printReport(r) {
         ms(start.appMs),
         `${ms(start.baselineMs)} (one button)`,
         start.ratio.toFixed(2),
+      ],
+      [
+        `sign-in: LOGIN tap to first home picture drawn (CPU ${r.machine.cpuSlowdown}×, median of ${signIn.runs})`,
+        ms(signIn.phasesMs.firstPictureDrawn),
+        "",
+        "",
       ],
       ["login route JS (gzip)", kB(bundle.loginRoute.js), "", ""],
       ["login route CSS (gzip)", kB(bundle.loginRoute.css), "", ""],
@@ -78,6 +85,12 @@ export function printReport(r) {
   console.log("  files requested (ms after navigation, start → end):");
   for (const request of breakdown.requests) {
     console.log(`  ${String(request.startMs).padStart(6)} → ${String(request.endMs).padEnd(6)} ${request.file}`);
+  }
+  console.log("");
+  console.log(`Sign-in phases (ms after the LOGIN tap, median of ${signIn.runs}; each run):`);
+  for (const [key, label] of SIGN_IN_PHASES) {
+    const runs = signIn.eachRun.map((run) => (Number.isFinite(run.phases[key]) ? run.phases[key].toFixed(0) : "–"));
+    console.log(`  ${ms(signIn.phasesMs[key]).padStart(10)}  ${label.padEnd(24)} ${runs.join(" ")}`);
   }
   console.log("");
   console.log("Login route files (gzip):");

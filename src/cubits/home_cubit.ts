@@ -11,6 +11,7 @@ import type { ViewContext } from "../navigation/view_context";
 import type { StreamSubscription } from "../utils/broadcast_stream";
 import { Cubit } from "../utils/cubit";
 import { KovarinLogger } from "../utils/kovarin_logger";
+import { PerformanceMarks, performanceMark } from "../utils/performance_marks";
 
 // The home states carry no equality of their own: every publication is a new state and reaches the screen.
 
@@ -120,6 +121,7 @@ export class HomeCubit extends Cubit<HomeState> {
     // Subscribed before the start, so that an event published at once (a recent fix, a failure) arrives.
     const subscription = location.locationStream.listen((event) => {
       if (this.locationSubscription !== subscription) return;
+      performanceMark(PerformanceMarks.homeLocationEvent);
       subscription.cancel();
       this.locationSubscription = null;
       void this.fetchHomeData(coordinatesOf(event));

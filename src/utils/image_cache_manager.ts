@@ -2,6 +2,7 @@ import { createHttpClient, type HttpClient } from "../platform/http/http_client"
 import { browserImageCachePlatform } from "../platform/image_cache/browser_image_cache_platform";
 import type { ImageCachePlatform, SqlDatabase } from "../platform/image_cache/image_cache_platform";
 import { KovarinLogger } from "./kovarin_logger";
+import { PerformanceMarks, performanceMark } from "./performance_marks";
 
 /** What the cache hands a picture component. */
 export type CachedImage =
@@ -145,6 +146,7 @@ export class ImageCacheManager {
     let engine: Awaited<ReturnType<ImageCachePlatform["loadSqlEngine"]>>;
     try {
       engine = await withTimeout(this.platform.loadSqlEngine(), this.options.engineTimeoutMs);
+      performanceMark(PerformanceMarks.imageEngineReady);
     } catch (error) {
       this.logger.kvLog("open() | The SQLite engine could not be loaded; pictures are shown uncached.", {
         exception: error,
