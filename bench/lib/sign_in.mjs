@@ -48,7 +48,7 @@ function signInProbe() {
     );
   const watched = [
     ["loginUsable", () => document.querySelector('[data-testid="loginButton"]:not([disabled])')],
-    ["shell", () => document.querySelector('[data-route="main"]')],
+    ["shell", () => document.querySelector('[data-testid="bottomNavigation"]')],
     ["homeStart", () => document.querySelector('[data-testid="screen-home"]')],
     ["pictureDrawn", drawnPicture],
   ];
@@ -87,7 +87,7 @@ const READ_SIGN_IN = `(() => {
   const home = first((p) => /\\/home$/.test(p));
   const picture = first((p) => p.startsWith("/static/"));
   const engine = mark(${JSON.stringify(IMAGE_ENGINE_READY)}) ?? performance.getEntriesByName(${JSON.stringify(IMAGE_ENGINE_READY)}, "mark")[0];
-  return {
+  const phases = {
     loginReply: after(login?.responseEnd),
     shellDrawn: after(marks.shell),
     homeCodeRequested: after(homeCode?.startTime),
@@ -100,6 +100,10 @@ const READ_SIGN_IN = `(() => {
     firstPictureRequested: after(picture?.startTime),
     firstPictureDrawn: after(marks.pictureDrawn),
   };
+  const requests = resources
+    .filter((entry) => entry.startTime <= marks.pictureDrawn)
+    .map((entry) => ({ file: path(entry), startMs: after(entry.startTime), endMs: after(entry.responseEnd) }));
+  return { phases, requests };
 })()`;
 
 /** The phases of a sign-in, in the order they are printed. */
@@ -179,8 +183,8 @@ const median = (values) => {
 export async function measureSignIns(bare, appUrl, { runs, viewport, cpuSlowdown }) {
   const measured = [];
   for (let run = -1; run < runs; run++) {
-    const phases = await measuredSignIn(bare, appUrl, { viewport, cpuSlowdown });
-    if (run >= 0) measured.push({ phases, gaps: signInGaps(phases) });
+    const { phases, requests } = await measuredSignIn(bare, appUrl, { viewport, cpuSlowdown });
+    if (run >= 0) measured.push({ phases, gaps: signInGaps(phases), requests });
   }
   const medianOf = (pick, keys) =>
     Object.fromEntries(keys.map((key) => [key, median(measured.map((run) => pick(run)[key]))]));

@@ -15,7 +15,21 @@ import { lazyScreen } from "./lazy_screen";
 import { fadeSlideTransition, noTransition, PageRoute, type RouteSettings } from "./stack/page_route";
 
 // Every screen is its own chunk, loaded when its route is first opened, so the first screens stay small.
-const MainScreen = lazy(() => import("../screens/main/main_screen").then((module) => ({ default: module.MainScreen })));
+// The shell opens on the home tab: the home page's code is asked for together with the shell's, and the
+// tab shows it at once when its chunk is in.
+const HomeScreen = lazyScreen(() => import("../screens/main/home/home_screen").then((module) => module.HomeScreen));
+const MainScreen = lazyScreen(() => {
+  HomeScreen.preload().catch(() => {});
+  return import("../screens/main/main_screen").then((module) => module.MainScreen);
+});
+
+/**
+ * Loads the signed-in shell and its home tab, so that both show at once when the shell's route opens
+ * (after a sign-in's start-up steps). A failed load is tried again by the route.
+ */
+export function preloadShell(): void {
+  MainScreen.preload().catch(() => {});
+}
 
 // The start-up road: splash, sign-in, permission prompts and the no-internet and update pages. The
 // logout page is part of the main bundle: a logout can be over before a chunk would have loaded.
@@ -60,9 +74,6 @@ const UpdateScreen = lazy(() =>
   import("../screens/root/update_screen").then((module) => ({ default: module.UpdateScreen })),
 );
 
-const HomeScreen = lazy(() =>
-  import("../screens/main/home/home_screen").then((module) => ({ default: module.HomeScreen })),
-);
 const FacilitiesScreen = lazy(() =>
   import("../screens/main/facilities/facilities_screen").then((module) => ({ default: module.FacilitiesScreen })),
 );

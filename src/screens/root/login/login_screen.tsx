@@ -7,6 +7,7 @@ import { type LocalizeFunction, useLocalized } from "../../../l10n/kv_localizati
 import { SharedPreferenceManager } from "../../../managers/shared_preference_manager";
 import { KovarinRootRoute } from "../../../navigation/enums/kovarin_root_route_enum";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
+import { preloadShell } from "../../../navigation/route_tables";
 import { useViewContext } from "../../../navigation/view_context";
 import { parseAPIError, showSnackbar } from "../../../utils/build_context_extensions";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
@@ -79,6 +80,8 @@ export function LoginScreen() {
       if (!active) return;
       if (state instanceof AccountLoginCompleted) {
         logger.kvLog(`initState() | State: ${String(state)}`);
+        // The shell's code loads during the start-up steps, not after them.
+        preloadShell();
         SplashScreen.commonStartupWhenLoggedIn(contextRef.current).then(
           (result) => {
             logger.kvLog(`initState() | Common startup: ${result}`);
