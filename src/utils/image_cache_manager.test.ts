@@ -157,6 +157,84 @@ describe("ImageCacheManager", () => {
     await recovered.close();
   });
 
+  it("shows a picture asked for before the engine has loaded at once, and records it when the engine is there", async () => {
+    const { platform, make } = setup();
+    let release = () => {};
+    const engineGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    platform.loadSqlEngine = async () => {
+      await engineGate;
+      return nodeSqliteEngine();
+    };
+    const cache = make();
+    const shown = await cache.getImage(`${origin}/early.png`);
+    expect(shown).toMatchObject({ kind: "cached", fromCache: false });
+    if (shown.kind === "cached") expect(new Uint8Array(await shown.blob.arrayBuffer())).toEqual(new Uint8Array(PNG));
+    expect(count("/early.png")).toBe(1);
+
+    release();
+    expect(await cache.entryCount()).toBe(1);
+    expect(platform.files.files.size).toBe(1);
+    await cache.close();
+    // Recorded for good: the next start shows it from the cache.
+    platform.loadSqlEngine = nodeSqliteEngine;
+    const reloaded = make();
+    expect(await reloaded.getImage(`${origin}/early.png`)).toMatchObject({ kind: "cached", fromCache: true });
+    expect(count("/early.png")).toBe(1);
+    await reloaded.close();
+  });
+
+  it("falls back to the index when a download started before the engine fails", async () => {
+    const { platform, make } = setup();
+    const first = make();
+    await first.getImage(`${origin}/kept.png`);
+    await first.close();
+
+    // Offline, and the engine slower than the failing download: the kept copy is shown.
+    offline = true;
+    platform.loadSqlEngine = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return nodeSqliteEngine();
+    };
+    const reloaded = make();
+    expect(await reloaded.getImage(`${origin}/kept.png`)).toMatchObject({ kind: "cached", fromCache: true });
+    expect(await reloaded.getImage(`${origin}/never.png`)).toEqual({ kind: "uncached", src: `${origin}/never.png` });
+    await reloaded.close();
+  });
+
+  it("downloads without a referrer or credentials", async () => {
+    const { platform } = setup();
+    const inits: (RequestInit | undefined)[] = [];
+    const cache = new ImageCacheManager(() => platform, {
+      httpClient: () => ({
+        fetch: (input, init) => {
+          inits.push(init);
+          return fetch(input, init);
+        },
+      }),
+    });
+    await cache.getImage(`${origin}/plain.png`);
+    expect(inits).toEqual([expect.objectContaining({ referrerPolicy: "no-referrer", credentials: "omit" })]);
+    await cache.close();
+  });
+
+  it("removes at start the stored pictures its index does not know", async () => {
+    const { platform, make } = setup();
+    const first = make();
+    await first.getImage(`${origin}/known.png`);
+    await first.close();
+    const [known] = platform.files.files.keys();
+    // Written while the index that would have named it was never saved (the app was closed at once).
+    platform.files.files.set("orphan", new Blob([PNG]));
+
+    const reloaded = make();
+    expect(await reloaded.entryCount()).toBe(1);
+    expect([...platform.files.files.keys()]).toEqual([known]);
+    expect(await reloaded.getImage(`${origin}/known.png`)).toMatchObject({ kind: "cached", fromCache: true });
+    await reloaded.close();
+  });
+
   it("reads validity from Cache-Control", () => {
     const cases: [string | null, number | null][] = [
       [null, 5],

@@ -90,17 +90,36 @@ const randomKey = (): string =>
     ? crypto.randomUUID()
     : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
+/** What a download brought: a picture with its validity (null: not to be kept), or why not. */
+type Fetched =
+  | { kind: "picture"; blob: Blob; maxAgeMs: number | null }
+  /** The host did not let the app read the picture, or could not be reached. */
+  | { kind: "unreadable"; error: unknown }
+  | { kind: "failed"; reason: string };
+
+/** A download that started before the index was ready, and the means to drop it. */
+interface EarlyDownload {
+  fetched: Promise<Fetched>;
+  abort: () => void;
+}
+
 /**
  * The process-wide cache of network pictures. Its index (entries by address with file, validity and
  * last use) is a SQLite database; the picture bytes live in the platform's cache storage. Expired
  * entries are downloaded again; a picture whose host does not let the app read it is handed back
- * as its address, to be shown uncached.
+ * as its address, to be shown uncached. A picture asked for while the index is still loading is
+ * downloaded at once and shown, and recorded once the index is there; should the index be ready
+ * first with a valid copy, the copy is shown and the download dropped.
  */
 export class ImageCacheManager {
   private readonly logger = new KovarinLogger("ImageCacheManager");
   private readonly options: ImageCacheOptions;
   private opening: Promise<SqlDatabase | null> | null = null;
+  /** Set once the index has opened (or could not be): pictures then go through it directly. */
+  private opened: { db: SqlDatabase | null } | null = null;
   private readonly inFlight = new Map<string, Promise<CachedImage>>();
+  /** Pictures shown before the index was ready, being recorded in it. */
+  private readonly recording = new Set<Promise<void>>();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
   private dirty = false;
@@ -116,6 +135,11 @@ export class ImageCacheManager {
   private get platform(): ImageCachePlatform {
     this.platformInstance ??= this.platformFactory();
     return this.platformInstance;
+  }
+
+  /** Starts loading the SQLite engine and the index now, ahead of the first picture. */
+  prepare(): void {
+    void this.database();
   }
 
   /** The picture at `url`: from the cache while valid, else downloaded (and cached when possible). */
@@ -138,7 +162,10 @@ export class ImageCacheManager {
   }
 
   private database(): Promise<SqlDatabase | null> {
-    this.opening ??= this.open();
+    this.opening ??= this.open().then((db) => {
+      this.opened = { db };
+      return db;
+    });
     return this.opening;
   }
 
@@ -170,19 +197,62 @@ export class ImageCacheManager {
       db.run(SCHEMA);
       await this.platform.files.clear().catch(() => {});
       this.markDirty();
+      return db;
     }
+    await this.removeUnknownFiles(db);
     return db;
   }
 
-  private async load(url: string): Promise<CachedImage> {
-    const db = await this.database();
-    if (!db) return { kind: "uncached", src: url };
+  /**
+   * Files the index does not name: written just before the app was closed, while the index entry that
+   * names them waited to be saved. Nothing else would ever remove them.
+   */
+  private async removeUnknownFiles(db: SqlDatabase): Promise<void> {
+    try {
+      const known = new Set(
+        db.all<{ file_key: string }>("SELECT file_key FROM cache_object").map((row) => row.file_key),
+      );
+      const unknown = (await this.platform.files.keys()).filter((key) => !known.has(key));
+      await Promise.all(unknown.map((key) => this.platform.files.delete(key)));
+    } catch (error) {
+      this.logger.kvLog("open() | Stored pictures unknown to the index could not be removed.", { exception: error });
+    }
+  }
+
+  private load(url: string): Promise<CachedImage> {
+    if (this.opened) return this.loadIndexed(this.opened.db, url, null);
+    return this.loadBeforeIndex(url);
+  }
+
+  /** The index is not ready: the download starts at once, and the index may still answer first. */
+  private async loadBeforeIndex(url: string): Promise<CachedImage> {
+    const opening = this.database();
+    const controller = new AbortController();
+    const early: EarlyDownload = {
+      fetched: this.fetchPicture(url, controller.signal),
+      abort: () => controller.abort(),
+    };
+    const first = await Promise.race([opening.then(() => null), early.fetched]);
+    if (first === null || first.kind !== "picture") {
+      // The index is there first, or the download failed and the index may hold a copy.
+      return this.loadIndexed(await opening, url, early);
+    }
+    this.recordLater(url, first);
+    return { kind: "cached", blob: first.blob, fromCache: false };
+  }
+
+  private async loadIndexed(db: SqlDatabase | null, url: string, early: EarlyDownload | null): Promise<CachedImage> {
+    if (!db) {
+      if (!early) return { kind: "uncached", src: url };
+      return this.shown(url, await early.fetched, null);
+    }
     const now = this.options.now();
     const row = db.all<IndexRow>("SELECT url, file_key, valid_till, touched FROM cache_object WHERE url = ?", [url])[0];
     let stale: Blob | null = null;
     if (row) {
       const blob = await this.readFile(row.file_key);
       if (blob && row.valid_till > now) {
+        early?.abort();
         db.run("UPDATE cache_object SET touched = ? WHERE url = ?", [now, url]);
         this.markDirty();
         return { kind: "cached", blob, fromCache: true };
@@ -193,7 +263,38 @@ export class ImageCacheManager {
         this.markDirty();
       }
     }
-    return this.download(db, url, row?.file_key ?? null, stale);
+    const fetched = await (early?.fetched ?? this.fetchPicture(url));
+    if (fetched.kind !== "picture") return this.shown(url, fetched, stale);
+    return this.store(db, url, row?.file_key ?? null, fetched);
+  }
+
+  /** What is shown for a download that brought no picture to keep: a stale copy when there is one. */
+  private shown(url: string, fetched: Fetched, stale: Blob | null): CachedImage {
+    if (stale) return { kind: "cached", blob: stale, fromCache: true };
+    switch (fetched.kind) {
+      case "picture":
+        return { kind: "cached", blob: fetched.blob, fromCache: false };
+      case "unreadable":
+        this.logger.kvLog(`download() | Not readable, shown uncached: ${url}`, { exception: fetched.error });
+        return { kind: "uncached", src: url };
+      case "failed":
+        return { kind: "failed", reason: fetched.reason };
+    }
+  }
+
+  /** Records a picture shown before the index was ready, once it is. */
+  private recordLater(url: string, fetched: Extract<Fetched, { kind: "picture" }>): void {
+    const work = this.database()
+      .then(async (db) => {
+        if (!db) return;
+        const row = db.all<{ file_key: string }>("SELECT file_key FROM cache_object WHERE url = ?", [url])[0];
+        await this.store(db, url, row?.file_key ?? null, fetched);
+      })
+      .catch((error: unknown) => {
+        this.logger.kvLog("recordLater() | The picture could not be recorded.", { exception: error });
+      });
+    this.recording.add(work);
+    void work.finally(() => this.recording.delete(work));
   }
 
   private async readFile(key: string): Promise<Blob | null> {
@@ -205,41 +306,40 @@ export class ImageCacheManager {
     }
   }
 
-  private async download(
-    db: SqlDatabase,
-    url: string,
-    fileKey: string | null,
-    stale: Blob | null,
-  ): Promise<CachedImage> {
+  private async fetchPicture(url: string, signal?: AbortSignal): Promise<Fetched> {
     let response: Response;
     try {
-      response = await this.options.httpClient().fetch(url, { mode: "cors", credentials: "omit" });
+      // No referrer: the picture hosts learn nothing of the app's pages.
+      response = await this.options
+        .httpClient()
+        .fetch(url, { mode: "cors", credentials: "omit", referrerPolicy: "no-referrer", signal });
     } catch (error) {
       // A host that does not allow the app to read its pictures fails like an unreachable one; a
       // plain picture element can still show the former (and fails on the latter).
-      if (stale) return { kind: "cached", blob: stale, fromCache: true };
-      this.logger.kvLog(`download() | Not readable, shown uncached: ${url}`, { exception: error });
-      return { kind: "uncached", src: url };
+      return { kind: "unreadable", error };
     }
-    if (!response.ok) {
-      if (stale) return { kind: "cached", blob: stale, fromCache: true };
-      return { kind: "failed", reason: `HTTP ${response.status}` };
-    }
+    if (!response.ok) return { kind: "failed", reason: `HTTP ${response.status}` };
     // An answer that is not a picture (say, a web page served in its place) is neither shown nor kept.
     const type = response.headers.get("content-type")?.split(";")[0].trim().toLowerCase() ?? "";
     if (type && !type.startsWith("image/") && type !== "application/octet-stream") {
-      if (stale) return { kind: "cached", blob: stale, fromCache: true };
       return { kind: "failed", reason: `Not a picture: ${type}` };
     }
-    let blob: Blob;
     try {
-      blob = await response.blob();
+      const blob = await response.blob();
+      return { kind: "picture", blob, maxAgeMs: maxAgeOf(response.headers, this.options.defaultMaxAgeMs) };
     } catch (error) {
-      if (stale) return { kind: "cached", blob: stale, fromCache: true };
       return { kind: "failed", reason: String(error) };
     }
-    const maxAge = maxAgeOf(response.headers, this.options.defaultMaxAgeMs);
-    if (maxAge === null || maxAge <= 0) return { kind: "cached", blob, fromCache: false };
+  }
+
+  /** Keeps a downloaded picture (unless its answer forbids it) and hands it back as shown. */
+  private async store(
+    db: SqlDatabase,
+    url: string,
+    fileKey: string | null,
+    { blob, maxAgeMs }: Extract<Fetched, { kind: "picture" }>,
+  ): Promise<CachedImage> {
+    if (maxAgeMs === null || maxAgeMs <= 0) return { kind: "cached", blob, fromCache: false };
     const key = fileKey ?? randomKey();
     try {
       await this.platform.files.put(key, blob);
@@ -253,7 +353,7 @@ export class ImageCacheManager {
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (url) DO UPDATE SET file_key = excluded.file_key, content_type = excluded.content_type,
          length = excluded.length, valid_till = excluded.valid_till, touched = excluded.touched`,
-      [url, key, blob.type || null, blob.size, now + maxAge, now],
+      [url, key, blob.type || null, blob.size, now + maxAgeMs, now],
     );
     await this.evict(db, now);
     this.markDirty();
@@ -281,7 +381,7 @@ export class ImageCacheManager {
   async emptyCache(): Promise<void> {
     this.logger.kvLog("emptyCache() | Emptying the image cache.");
     const db = await this.database();
-    await this.inFlightSettled();
+    await this.settled();
     if (db) db.run("DELETE FROM cache_object");
     await this.platform.files.clear();
     if (db) {
@@ -290,13 +390,16 @@ export class ImageCacheManager {
     }
   }
 
-  private async inFlightSettled(): Promise<void> {
+  /** Resolves when the pictures being loaded and those being recorded are done. */
+  private async settled(): Promise<void> {
     await Promise.allSettled([...this.inFlight.values()]);
+    await Promise.allSettled([...this.recording]);
   }
 
-  /** How many entries the index holds (the developer menu shows it). */
+  /** How many entries the index holds (the developer menu shows it), pictures being recorded included. */
   async entryCount(): Promise<number> {
     const db = await this.database();
+    await Promise.allSettled([...this.recording]);
     if (!db) return 0;
     return Number(db.all<{ n: number }>("SELECT count(*) AS n FROM cache_object")[0]?.n ?? 0);
   }
@@ -334,10 +437,12 @@ export class ImageCacheManager {
 
   /** Saves and closes the index (tests, and the end of a reload cycle). */
   async close(): Promise<void> {
+    await Promise.allSettled([...this.recording]);
     await this.flush();
     const db = this.opening ? await this.opening : null;
     db?.close();
     this.opening = null;
+    this.opened = null;
   }
 }
 

@@ -91,10 +91,18 @@ class CacheStorageFileStore implements ImageFileStore {
     if (typeof caches === "undefined") return;
     await caches.delete(CACHE_NAME);
   }
+
+  async keys(): Promise<string[]> {
+    const requests = await (await this.cache()).keys();
+    return requests
+      .map((request) => request.url)
+      .filter((url) => url.startsWith(FILE_ORIGIN))
+      .map((url) => url.slice(FILE_ORIGIN.length));
+  }
 }
 
 async function loadSqliteWasm(): Promise<SqlEngine> {
-  // Loaded on the first network picture only: the engine is kept out of the start-up bundle.
+  // Loaded when the cache is prepared or on the first network picture: kept out of the start-up bundle.
   const { default: init } = await import("@sqlite.org/sqlite-wasm");
   prepareSqliteStart();
   // The build looks for its module file beside its script; the bundler moved and renamed it.

@@ -33,6 +33,10 @@ export class FakeImageFileStore implements ImageFileStore {
   async clear(): Promise<void> {
     this.files.clear();
   }
+
+  async keys(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
 }
 
 /** An in-memory platform around a given SQLite engine (in tests, the same WebAssembly build as the app). */

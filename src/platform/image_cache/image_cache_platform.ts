@@ -29,10 +29,12 @@ export interface ImageFileStore {
   get(key: string): Promise<Blob | null>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** The keys of every stored picture. */
+  keys(): Promise<string[]>;
 }
 
 export interface ImageCachePlatform {
-  /** Loads the SQLite engine; called once, on the first picture. */
+  /** Loads the SQLite engine; called once, when the cache is prepared or on the first picture. */
   loadSqlEngine(): Promise<SqlEngine>;
   indexStorage: ImageIndexStorage;
   files: ImageFileStore;
