@@ -17,8 +17,8 @@ const IMAGE_ENGINE_READY = "kovarin:image-engine-ready";
 
 /**
  * Runs in the page before its scripts. The permission prompts count as answered (the location is
- * granted to the browser context); notes the tap on the login button, and when the shell, the home
- * screen and the first home picture are on screen (each drawn in the next frame).
+ * granted to the browser context); notes the tap on the login button, and the frames in which the
+ * shell, the home screen and the first home picture are first drawn.
  */
 function signInProbe() {
   try {
@@ -32,7 +32,11 @@ function signInProbe() {
   addEventListener(
     "click",
     (event) => {
-      if (marks.tap === null && event.target instanceof Element && event.target.closest('[data-testid="loginButton"]')) {
+      if (
+        marks.tap === null &&
+        event.target instanceof Element &&
+        event.target.closest('[data-testid="loginButton"]')
+      ) {
         marks.tap = event.timeStamp;
       }
     },
@@ -52,25 +56,18 @@ function signInProbe() {
     ["homeStart", () => document.querySelector('[data-testid="screen-home"]')],
     ["pictureDrawn", drawnPicture],
   ];
-  const pending = new Set();
-  const check = () => {
+  // Looked for once a frame, in the frame's own callback: the layout it reads is the one the frame
+  // draws, so the probe adds no layout of its own (looking on every change of the page did).
+  const frame = () => {
     for (const [name, find] of watched) {
-      if (marks[name] !== null || pending.has(name) || (name !== "loginUsable" && marks.tap === null)) continue;
+      if (marks[name] !== null || (name !== "loginUsable" && marks.tap === null)) continue;
       const element = find();
-      if (!element || !visible(element)) continue;
-      // Drawn in the frame that follows.
-      pending.add(name);
-      requestAnimationFrame(() => {
-        marks[name] = performance.now();
-      });
+      // On screen in the frame being drawn.
+      if (element && visible(element)) marks[name] = performance.now();
     }
+    if (marks.pictureDrawn === null) requestAnimationFrame(frame);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
-  const poll = () => {
-    check();
-    if (marks.pictureDrawn === null) requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
+  requestAnimationFrame(frame);
 }
 
 // What a measured sign-in reads back from its page, in ms after the tap.
@@ -190,7 +187,10 @@ export async function measureSignIns(bare, appUrl, { runs, viewport, cpuSlowdown
     Object.fromEntries(keys.map((key) => [key, median(measured.map((run) => pick(run)[key]))]));
   return {
     runs: measured.length,
-    phasesMs: medianOf((run) => run.phases, SIGN_IN_PHASES.map(([key]) => key)),
+    phasesMs: medianOf(
+      (run) => run.phases,
+      SIGN_IN_PHASES.map(([key]) => key),
+    ),
     gapsMs: medianOf((run) => run.gaps, Object.keys(measured[0].gaps)),
     eachRun: measured,
   };

@@ -3,6 +3,7 @@ import { SharedPreferenceManager } from "../managers/shared_preference_manager";
 import { DebugManager } from "../mangers_debug/debug_manager";
 import { LogoutScreen } from "../screens/root/logout_screen";
 import { serviceRegistry } from "../utils/service_registry";
+import { preloadFontFaces } from "../utils/theme/font_faces";
 import { DebugNetworkScreenArguments } from "./arguments/debug_network_screen_arguments";
 import { MainWebViewArguments } from "./arguments/main_web_view_arguments";
 import { PDFViewerArguments } from "./arguments/pdf_viewer_arguments";
@@ -23,12 +24,17 @@ const MainScreen = lazyScreen(() => {
   return import("../screens/main/main_screen").then((module) => module.MainScreen);
 });
 
+// The faces the shell's bar and the home tab set their text in.
+const SHELL_FACES = ["400 16px Inter", "700 16px Inter", "800 16px NexaHeavy", "400 16px Roboto", "700 16px Roboto"];
+
 /**
- * Loads the signed-in shell and its home tab, so that both show at once when the shell's route opens
- * (after a sign-in's start-up steps). A failed load is tried again by the route.
+ * Loads the signed-in shell and its home tab with the faces they use, so that both show at once, and
+ * are laid out once, when the shell's route opens (after a sign-in's start-up steps). A failed load is
+ * tried again by the route.
  */
 export function preloadShell(): void {
   MainScreen.preload().catch(() => {});
+  preloadFontFaces(SHELL_FACES);
 }
 
 // The start-up road: splash, sign-in, permission prompts and the no-internet and update pages. The

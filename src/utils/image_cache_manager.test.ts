@@ -172,6 +172,9 @@ describe("ImageCacheManager", () => {
     expect(shown).toMatchObject({ kind: "cached", fromCache: false });
     if (shown.kind === "cached") expect(new Uint8Array(await shown.blob.arrayBuffer())).toEqual(new Uint8Array(PNG));
     expect(count("/early.png")).toBe(1);
+    // Shown again while it waits to be recorded: not downloaded again.
+    expect(await cache.getImage(`${origin}/early.png`)).toMatchObject({ kind: "cached" });
+    expect(count("/early.png")).toBe(1);
 
     release();
     expect(await cache.entryCount()).toBe(1);

@@ -22,6 +22,11 @@ export interface ImageCacheOptions {
   maxObjects: number;
   /** How long index changes wait before the index is saved. */
   saveDelayMs: number;
+  /**
+   * How long downloaded pictures wait before they are written out and entered in the index, all
+   * those of the moment together: a screen's pictures arrive in a burst while it is being drawn.
+   */
+  recordDelayMs: number;
   /** How long the SQLite engine may take to load before pictures are shown uncached. */
   engineTimeoutMs: number;
   now: () => number;
@@ -35,6 +40,7 @@ const defaultOptions: ImageCacheOptions = {
   stalePeriodMs: 30 * DAY,
   maxObjects: 200,
   saveDelayMs: 500,
+  recordDelayMs: 1000,
   engineTimeoutMs: 15_000,
   now: () => Date.now(),
   httpClient: createHttpClient,
@@ -90,9 +96,16 @@ const randomKey = (): string =>
     ? crypto.randomUUID()
     : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
-/** What a download brought: a picture with its validity (null: not to be kept), or why not. */
+/** A downloaded picture with its validity (null: not to be kept). */
+interface Picture {
+  kind: "picture";
+  blob: Blob;
+  maxAgeMs: number | null;
+}
+
+/** What a download brought: a picture, or why not. */
 type Fetched =
-  | { kind: "picture"; blob: Blob; maxAgeMs: number | null }
+  | Picture
   /** The host did not let the app read the picture, or could not be reached. */
   | { kind: "unreadable"; error: unknown }
   | { kind: "failed"; reason: string };
@@ -118,8 +131,11 @@ export class ImageCacheManager {
   /** Set once the index has opened (or could not be): pictures then go through it directly. */
   private opened: { db: SqlDatabase | null } | null = null;
   private readonly inFlight = new Map<string, Promise<CachedImage>>();
-  /** Pictures shown before the index was ready, being recorded in it. */
-  private readonly recording = new Set<Promise<void>>();
+  /** Downloaded pictures waiting to be written out, by address, with when they arrived. */
+  private readonly toRecord = new Map<string, { picture: Picture; at: number }>();
+  private recordTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The batches of pictures being written out, one after the other. */
+  private recording: Promise<void> = Promise.resolve();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
   private dirty = false;
@@ -140,6 +156,14 @@ export class ImageCacheManager {
   /** Starts loading the SQLite engine and the index now, ahead of the first picture. */
   prepare(): void {
     void this.database();
+  }
+
+  /**
+   * Starts loading pictures that are about to be shown (a reply has just named them), so that their
+   * downloads run while the screen that shows them is being built.
+   */
+  prefetch(urls: Iterable<string>): void {
+    for (const url of urls) void this.getImage(url);
   }
 
   /** The picture at `url`: from the cache while valid, else downloaded (and cached when possible). */
@@ -219,7 +243,13 @@ export class ImageCacheManager {
     }
   }
 
-  private load(url: string): Promise<CachedImage> {
+  private async load(url: string): Promise<CachedImage> {
+    // Downloaded a moment ago and not yet written out; once expired, written out to be refreshed.
+    const waiting = this.toRecord.get(url);
+    if (waiting && waiting.at + (waiting.picture.maxAgeMs ?? 0) > this.options.now()) {
+      return { kind: "cached", blob: waiting.picture.blob, fromCache: false };
+    }
+    if (waiting) await this.recordNow();
     if (this.opened) return this.loadIndexed(this.opened.db, url, null);
     return this.loadBeforeIndex(url);
   }
@@ -237,7 +267,7 @@ export class ImageCacheManager {
       // The index is there first, or the download failed and the index may hold a copy.
       return this.loadIndexed(await opening, url, early);
     }
-    this.recordLater(url, first);
+    this.record(url, first);
     return { kind: "cached", blob: first.blob, fromCache: false };
   }
 
@@ -265,7 +295,8 @@ export class ImageCacheManager {
     }
     const fetched = await (early?.fetched ?? this.fetchPicture(url));
     if (fetched.kind !== "picture") return this.shown(url, fetched, stale);
-    return this.store(db, url, row?.file_key ?? null, fetched);
+    this.record(url, fetched);
+    return { kind: "cached", blob: fetched.blob, fromCache: false };
   }
 
   /** What is shown for a download that brought no picture to keep: a stale copy when there is one. */
@@ -282,19 +313,39 @@ export class ImageCacheManager {
     }
   }
 
-  /** Records a picture shown before the index was ready, once it is. */
-  private recordLater(url: string, fetched: Extract<Fetched, { kind: "picture" }>): void {
-    const work = this.database()
-      .then(async (db) => {
-        if (!db) return;
-        const row = db.all<{ file_key: string }>("SELECT file_key FROM cache_object WHERE url = ?", [url])[0];
-        await this.store(db, url, row?.file_key ?? null, fetched);
-      })
-      .catch((error: unknown) => {
-        this.logger.kvLog("recordLater() | The picture could not be recorded.", { exception: error });
-      });
-    this.recording.add(work);
-    void work.finally(() => this.recording.delete(work));
+  /**
+   * Keeps a downloaded picture (unless its answer forbids it): written out and entered in the index a
+   * moment later, once the index is there, with the other pictures of the moment. It is shown
+   * meanwhile: writing it out never holds it back.
+   */
+  private record(url: string, picture: Picture): void {
+    if (picture.maxAgeMs === null || picture.maxAgeMs <= 0) return;
+    this.toRecord.set(url, { picture, at: this.options.now() });
+    this.recordTimer ??= setTimeout(() => {
+      this.recordTimer = null;
+      void this.recordNow();
+    }, this.options.recordDelayMs);
+  }
+
+  /** Writes out the pictures waiting to be recorded; resolves when they (and earlier ones) are in. */
+  private recordNow(): Promise<void> {
+    if (this.recordTimer !== null) {
+      clearTimeout(this.recordTimer);
+      this.recordTimer = null;
+    }
+    const batch = [...this.toRecord];
+    this.toRecord.clear();
+    this.recording = this.recording.then(async () => {
+      if (batch.length === 0) return;
+      const db = await this.database();
+      if (!db) return;
+      try {
+        await this.store(db, batch);
+      } catch (error) {
+        this.logger.kvLog("recordNow() | Pictures could not be recorded.", { exception: error });
+      }
+    });
+    return this.recording;
   }
 
   private async readFile(key: string): Promise<Blob | null> {
@@ -332,32 +383,45 @@ export class ImageCacheManager {
     }
   }
 
-  /** Keeps a downloaded picture (unless its answer forbids it) and hands it back as shown. */
-  private async store(
-    db: SqlDatabase,
-    url: string,
-    fileKey: string | null,
-    { blob, maxAgeMs }: Extract<Fetched, { kind: "picture" }>,
-  ): Promise<CachedImage> {
-    if (maxAgeMs === null || maxAgeMs <= 0) return { kind: "cached", blob, fromCache: false };
-    const key = fileKey ?? randomKey();
-    try {
-      await this.platform.files.put(key, blob);
-    } catch (error) {
-      this.logger.kvLog("download() | The picture could not be stored.", { exception: error });
-      return { kind: "cached", blob, fromCache: false };
-    }
-    const now = this.options.now();
-    db.run(
-      `INSERT INTO cache_object (url, file_key, content_type, length, valid_till, touched)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (url) DO UPDATE SET file_key = excluded.file_key, content_type = excluded.content_type,
-         length = excluded.length, valid_till = excluded.valid_till, touched = excluded.touched`,
-      [url, key, blob.type || null, blob.size, now + maxAgeMs, now],
+  private async store(db: SqlDatabase, batch: [string, { picture: Picture; at: number }][]): Promise<void> {
+    // An entry for the address keeps its file name: the new bytes replace the old ones.
+    const keyed = batch.map(([url, entry]) => ({
+      url,
+      ...entry,
+      key:
+        db.all<{ file_key: string }>("SELECT file_key FROM cache_object WHERE url = ?", [url])[0]?.file_key ??
+        randomKey(),
+    }));
+    const written = await Promise.all(
+      keyed.map(({ key, picture }) =>
+        this.platform.files.put(key, picture.blob).then(
+          () => true,
+          (error: unknown) => {
+            this.logger.kvLog("store() | A picture could not be stored.", { exception: error });
+            return false;
+          },
+        ),
+      ),
     );
-    await this.evict(db, now);
+    db.run("BEGIN");
+    try {
+      keyed.forEach(({ url, key, picture, at }, index) => {
+        if (!written[index]) return;
+        db.run(
+          `INSERT INTO cache_object (url, file_key, content_type, length, valid_till, touched)
+           VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (url) DO UPDATE SET file_key = excluded.file_key, content_type = excluded.content_type,
+             length = excluded.length, valid_till = excluded.valid_till, touched = excluded.touched`,
+          [url, key, picture.blob.type || null, picture.blob.size, at + (picture.maxAgeMs ?? 0), at],
+        );
+      });
+      db.run("COMMIT");
+    } catch (error) {
+      db.run("ROLLBACK");
+      throw error;
+    }
+    await this.evict(db, this.options.now());
     this.markDirty();
-    return { kind: "cached", blob, fromCache: false };
   }
 
   /** Drops entries not shown within the stale period and, past the size limit, the least recently shown. */
@@ -381,7 +445,12 @@ export class ImageCacheManager {
   async emptyCache(): Promise<void> {
     this.logger.kvLog("emptyCache() | Emptying the image cache.");
     const db = await this.database();
-    await this.settled();
+    await Promise.allSettled([...this.inFlight.values()]);
+    // What waits to be written out goes too.
+    if (this.recordTimer !== null) clearTimeout(this.recordTimer);
+    this.recordTimer = null;
+    this.toRecord.clear();
+    await this.recording;
     if (db) db.run("DELETE FROM cache_object");
     await this.platform.files.clear();
     if (db) {
@@ -390,16 +459,10 @@ export class ImageCacheManager {
     }
   }
 
-  /** Resolves when the pictures being loaded and those being recorded are done. */
-  private async settled(): Promise<void> {
-    await Promise.allSettled([...this.inFlight.values()]);
-    await Promise.allSettled([...this.recording]);
-  }
-
-  /** How many entries the index holds (the developer menu shows it), pictures being recorded included. */
+  /** How many entries the index holds (the developer menu shows it), pictures waiting to be recorded included. */
   async entryCount(): Promise<number> {
     const db = await this.database();
-    await Promise.allSettled([...this.recording]);
+    await this.recordNow();
     if (!db) return 0;
     return Number(db.all<{ n: number }>("SELECT count(*) AS n FROM cache_object")[0]?.n ?? 0);
   }
@@ -413,13 +476,14 @@ export class ImageCacheManager {
     }, this.options.saveDelayMs);
   }
 
-  /** Saves pending index changes now. */
+  /** Writes out the pictures waiting to be recorded and saves pending index changes, now. */
   async flush(): Promise<void> {
+    // Nothing opened, nothing to save: never load the engine just to save.
+    if (this.opening) await this.recordNow();
     if (this.saveTimer !== null) {
       clearTimeout(this.saveTimer);
       this.saveTimer = null;
     }
-    // Nothing opened, nothing to save: never load the engine just to save.
     const db = this.opening ? await this.opening : null;
     // One save at a time, in order: a later image never loses to an earlier one.
     this.saving = this.saving.then(async () => {
@@ -437,7 +501,6 @@ export class ImageCacheManager {
 
   /** Saves and closes the index (tests, and the end of a reload cycle). */
   async close(): Promise<void> {
-    await Promise.allSettled([...this.recording]);
     await this.flush();
     const db = this.opening ? await this.opening : null;
     db?.close();

@@ -24,7 +24,7 @@ export function KovarinImagePlaceholder({ width, height }: { width: number | str
   );
 }
 
-type View = { phase: "loading" } | { phase: "shown"; src: string; objectUrl: boolean } | { phase: "failed" };
+type View = { phase: "loading" } | { phase: "shown"; src: string } | { phase: "failed" };
 
 /**
  * A picture from a web address at a fixed size, through the process-wide image cache: the loader
@@ -46,8 +46,8 @@ export function KovarinImageWidget({ url, width, height, alt = "" }: KovarinImag
         if (!alive) return;
         if (result.kind === "cached") {
           objectUrl = URL.createObjectURL(result.blob);
-          setView({ phase: "shown", src: objectUrl, objectUrl: true });
-        } else if (result.kind === "uncached") setView({ phase: "shown", src: result.src, objectUrl: false });
+          setView({ phase: "shown", src: objectUrl });
+        } else if (result.kind === "uncached") setView({ phase: "shown", src: result.src });
         else setView({ phase: "failed" });
       })
       .catch(() => alive && setView({ phase: "failed" }));
@@ -64,24 +64,32 @@ export function KovarinImageWidget({ url, width, height, alt = "" }: KovarinImag
     </div>
   );
   if (view.phase === "loading") return loader;
+  const picture = (
+    <img
+      className="kv-image"
+      src={view.src}
+      alt={alt}
+      width={typeof width === "number" ? width : undefined}
+      height={typeof height === "number" ? height : undefined}
+      style={decoded ? { width, height } : { width: "100%", height: "100%", position: "relative", zIndex: 1 }}
+      decoding="async"
+      // A plain picture from a host that does not allow reading it is still shown; without a
+      // referrer, as the cached downloads are.
+      referrerPolicy="no-referrer"
+      onLoad={() => setDecoded(true)}
+      onError={() => setView({ phase: "failed" })}
+      data-testid="kovarin-image"
+    />
+  );
+  if (decoded) return picture;
+  // Until it is decoded the picture lies over the loader: the browser draws it there the moment it
+  // can, without waiting for the component to take the loader away.
   return (
-    <>
-      {!decoded && loader}
-      <img
-        className="kv-image"
-        src={view.src}
-        alt={alt}
-        width={typeof width === "number" ? width : undefined}
-        height={typeof height === "number" ? height : undefined}
-        style={{ width, height, display: decoded ? "block" : "none" }}
-        decoding="async"
-        // A plain picture from a host that does not allow reading it is still shown; without a
-        // referrer, as the cached downloads are.
-        referrerPolicy="no-referrer"
-        onLoad={() => setDecoded(true)}
-        onError={() => setView({ phase: "failed" })}
-        data-testid="kovarin-image"
-      />
-    </>
+    <div className="kv-image-box" style={{ width, height, position: "relative" }}>
+      <div className="kv-image-loader" data-testid="kovarin-image-loading">
+        <KovarinLoadingWidget width={50} height={50} />
+      </div>
+      {picture}
+    </div>
   );
 }

@@ -5,7 +5,8 @@ import "./kovarin_widgets.css";
 
 /**
  * The first-generation loader, drawn at any size: an orange arc turning around three pulsing dots.
- * It sits in its own layer, so its frames never repaint the screen around it.
+ * It sits in its own layer, and the arc and the dots move as layers of their own (turned, scaled and
+ * faded by the compositor): a loader's frames cost the page's thread nothing, however many are shown.
  */
 export function KovarinLoadingWidget({ width, height }: { width: number; height: number }) {
   // A gradient id of its own: a shared one would paint nothing once the first loader in the document
@@ -20,14 +21,14 @@ export function KovarinLoadingWidget({ width, height }: { width: number; height:
       aria-label={localized(KVLocalizationKey.loading)}
       data-testid="kovarin-loader"
     >
-      <svg viewBox="0 0 100 100" aria-hidden="true">
-        <defs>
-          <linearGradient id={gradientId} x1="1" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor="#FF760D" />
-            <stop offset="1" stopColor="#AF2614" />
-          </linearGradient>
-        </defs>
-        <g className="kv-loader__ring">
+      <div className="kv-loader__ring">
+        <svg viewBox="0 0 100 100" aria-hidden="true">
+          <defs>
+            <linearGradient id={gradientId} x1="1" y1="0" x2="0" y2="1">
+              <stop offset="0" stopColor="#FF760D" />
+              <stop offset="1" stopColor="#AF2614" />
+            </linearGradient>
+          </defs>
           <circle cx="50" cy="50" r="44" fill="none" stroke="currentColor" strokeOpacity="0.12" strokeWidth="6" />
           <path
             d="M50 6a44 44 0 0 1 44 44"
@@ -36,13 +37,11 @@ export function KovarinLoadingWidget({ width, height }: { width: number; height:
             strokeWidth="6"
             strokeLinecap="round"
           />
-        </g>
-        <g fill="#C64600">
-          <circle className="kv-loader__dot" cx="32" cy="50" r="7" />
-          <circle className="kv-loader__dot" cx="50" cy="50" r="7" />
-          <circle className="kv-loader__dot" cx="68" cy="50" r="7" />
-        </g>
-      </svg>
+        </svg>
+      </div>
+      <span className="kv-loader__dot" aria-hidden="true" style={{ left: "25%" }} />
+      <span className="kv-loader__dot" aria-hidden="true" style={{ left: "43%" }} />
+      <span className="kv-loader__dot" aria-hidden="true" style={{ left: "61%" }} />
     </div>
   );
 }

@@ -6,13 +6,14 @@ import { MixpanelPullDownEvent } from "../../../managers/analytics/mixpanel_even
 import type { HomeOverviewModel } from "../../../models/api/home_overview_response_model";
 import { useViewContext } from "../../../navigation/view_context";
 import { BuildContextExtensions } from "../../../utils/build_context_extensions";
+import { imageCacheManager } from "../../../utils/image_cache_manager";
 import { useCubit, useCubitListener } from "../../../utils/use_cubit";
 import { CrossFade } from "../../../widgets/cross_fade";
 import { KovarinLoadingWidget } from "../../../widgets/kovarin_loading_widget";
 import { MainErrorScreen } from "../main_error_screen";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { HomePullToRefresh } from "./home_pull_to_refresh";
-import { OverviewWidget } from "./overview_widget";
+import { OverviewWidget, overviewPictures } from "./overview_widget";
 import "./home_screen.css";
 
 /** The width of the element, followed as it changes; the window's width until it is laid out. */
@@ -33,12 +34,27 @@ function useElementWidth() {
 }
 
 const FADE_MS = 150;
+// About the pictures of the overview's first screen.
+const FIRST_PICTURES = 8;
 
 /** The home tab: the curated overview of the home holder, its loading view or its error view. */
 export function HomeScreen() {
   const cubit = HomeCubit.of(useViewContext());
   const state = useCubit(cubit);
   const { ref, width } = useElementWidth();
+
+  // The first pictures of the overview start loading as soon as it is published, while it is being
+  // built; the others when their tiles are (asking for all of them here would hold the build back).
+  useEffect(
+    () =>
+      cubit.subscribeSync(() => {
+        const next = cubit.state;
+        if (next instanceof HomeLoadedState) {
+          imageCacheManager.prefetch(overviewPictures(next.overview).slice(0, FIRST_PICTURES));
+        }
+      }),
+    [cubit],
+  );
 
   useEffect(() => {
     cubit.openHome();

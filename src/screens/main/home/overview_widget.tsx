@@ -4,7 +4,15 @@ import { useViewContext } from "../../../navigation/view_context";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { openClub, openDiscipline, openFacility, openPromotion } from "./home_actions";
 import { ClubWidget, DisciplineWidget, FacilityWidget, PromotionWidget } from "./home_carousels";
-import { sectionPresentationFrom } from "./home_items";
+import { pictureFor, sectionPresentationFrom } from "./home_items";
+
+/** The address of every picture the overview shows, in the order of its sections. */
+export function overviewPictures(overview: HomeOverviewModel): string[] {
+  return overview.sections.flatMap((section) => {
+    const presentation = sectionPresentationFrom(section.presentation);
+    return sectionTiles(section.items).tiles.flatMap((tile) => pictureFor(tile.images, presentation) ?? []);
+  });
+}
 
 /** The sections of the overview, top to bottom in the order of the answer. */
 export function OverviewWidget({ overview, screenWidth }: { overview: HomeOverviewModel; screenWidth: number }) {
