@@ -460,7 +460,10 @@ export class CheckInCubit extends Cubit<CheckInState> {
     // Subscribed before the listener starts: a recent fix is published again at once and must arrive.
     const subscription = location.locationStream.listen((event) => this.onLocationEvent(subscription, event));
     this.locationSubscription = subscription;
-    void location.startLocationListener();
+    // Joining an acquisition already under way: its latest event answers at once.
+    void location.startLocationListener().then((latest) => {
+      if (latest) this.onLocationEvent(subscription, latest);
+    });
   }
 
   private onLocationEvent(subscription: StreamSubscription, event: LocationEvent): void {

@@ -27,7 +27,8 @@ export type FacilityState = FacilityStateInitial | FacilityStateLoading | Facili
 /** What the holder needs of the location manager. */
 export interface FacilityLocationSource {
   readonly locationStream: BroadcastStream<LocationEvent>;
-  startLocationListener(options?: { isForced?: boolean }): Promise<void>;
+  /** Resolves with the latest event of an acquisition that was already running, if it has one. */
+  startLocationListener(options?: { isForced?: boolean }): Promise<LocationEvent | null | void>;
 }
 
 /**
@@ -74,15 +75,19 @@ export class FacilityCubit extends Cubit<FacilityState> {
     this.cancelToken = token;
     const location = this.locationSource();
     // Subscribed before the start, so an event published at once (a recent fix, a failure) arrives.
-    const subscription = location.locationStream.listen((event) => {
+    const onEvent = (event: LocationEvent) => {
       if (this.locationSubscription !== subscription) return;
       subscription.cancel();
       this.locationSubscription = null;
       const acquired = event.status === LocationEventStatus.acquired && event.position !== null;
       void this.fetch(slug, acquired ? event.latitudeString : null, acquired ? event.longitudeString : null, token);
-    });
+    };
+    const subscription = location.locationStream.listen(onEvent);
     this.locationSubscription = subscription;
-    void location.startLocationListener();
+    // Joining an acquisition already under way: its latest event answers at once.
+    void location.startLocationListener().then((latest) => {
+      if (latest) onEvent(latest);
+    });
   }
 
   private async fetch(slug: string, lat: string | null, lng: string | null, token: CancelToken): Promise<void> {
