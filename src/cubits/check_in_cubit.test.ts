@@ -250,6 +250,18 @@ describe("qrCodeScanned", () => {
     expect(analytics.trackEvent.mock.calls[0][0].getProps()).toEqual({ item_id: "8d3c1f2a-6b4e", is_successful: true });
   });
 
+  it("a check-in answered after the member logged out shows nothing and changes no balance", async () => {
+    const { cubit, checkIn, names, accountCubit } = await scanning();
+    let answer: (value: APIResponse<KovarinCheckInResponse>) => void = () => undefined;
+    checkIn.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const pending = cubit.qrCodeScanned(null, "code-a");
+    cubit.resetForNextMember();
+    answer(accepted({ facility_name: "Iron Gym", entry_time: "2024-03-05 09:00:00", balance: 2 }));
+    await pending;
+    expect(names()).toEqual([CheckInStateEnum.loading, CheckInStateEnum.initial]);
+    expect(accountCubit.newBalance).not.toHaveBeenCalled();
+  });
+
   it("a code held in view, or a second code during the request, sends one check-in", async () => {
     const { cubit, checkIn } = await scanning();
     let answer: (value: APIResponse<KovarinCheckInResponse>) => void = () => undefined;
