@@ -3,11 +3,7 @@ import type { FacilityAPIService } from "../api_services/services/facility_api_s
 import type { AccountManager } from "../managers/account_manager";
 import { AnalyticsManager } from "../managers/analytics/analytics_manager";
 import { MixpanelSearchEvent } from "../managers/analytics/mixpanel_event";
-import {
-  type LocationEvent,
-  LocationEventStatus,
-  LocationManager,
-} from "../managers/location_manager/location_manager";
+import { LocationEvent, LocationEventStatus, LocationManager } from "../managers/location_manager/location_manager";
 import type { FacilitiesFacilityModel } from "../models/api/facilities_facility_model";
 import { type FacilityRequestSortBy, KovarinFacilityRequest } from "../models/internal/kovarin_facility_request";
 import type { ViewContext } from "../navigation/view_context";
@@ -66,7 +62,7 @@ export type FacilitiesState =
 export interface FacilitiesLocationSource {
   readonly locationStream: BroadcastStream<LocationEvent>;
   /** Resolves with the latest event of an acquisition that was already running, if it has one. */
-  startLocationListener(options?: { isForced?: boolean }): Promise<LocationEvent | null | void>;
+  startLocationListener(options?: { isForced?: boolean }): Promise<unknown>;
 }
 
 /** What the holder sends to analytics. */
@@ -184,7 +180,7 @@ export class FacilitiesCubit extends Cubit<FacilitiesState> {
     // Joining an acquisition already under way: its latest event answers at once.
     void location.startLocationListener().then(
       (latest) => {
-        if (latest) onEvent(latest);
+        if (latest instanceof LocationEvent) onEvent(latest);
       },
       (error: unknown) => {
         this.logger.kvLog("fetchFacilities() | The location listener did not start.", { exception: error });

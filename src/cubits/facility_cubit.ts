@@ -1,7 +1,7 @@
 import type { APIResponseError } from "../api_services/api_response";
 import type { FacilityAPIService } from "../api_services/services/facility_api_service";
 import type { AccountManager } from "../managers/account_manager";
-import { type LocationEvent, LocationEventStatus } from "../managers/location_manager/location_event";
+import { LocationEvent, LocationEventStatus } from "../managers/location_manager/location_event";
 import { LocationManager } from "../managers/location_manager/location_manager";
 import type { FacilityFacilityModel } from "../models/api/facility_facility_model";
 import type { ViewContext } from "../navigation/view_context";
@@ -28,7 +28,7 @@ export type FacilityState = FacilityStateInitial | FacilityStateLoading | Facili
 export interface FacilityLocationSource {
   readonly locationStream: BroadcastStream<LocationEvent>;
   /** Resolves with the latest event of an acquisition that was already running, if it has one. */
-  startLocationListener(options?: { isForced?: boolean }): Promise<LocationEvent | null | void>;
+  startLocationListener(options?: { isForced?: boolean }): Promise<unknown>;
 }
 
 /**
@@ -86,7 +86,7 @@ export class FacilityCubit extends Cubit<FacilityState> {
     this.locationSubscription = subscription;
     // Joining an acquisition already under way: its latest event answers at once.
     void location.startLocationListener().then((latest) => {
-      if (latest) onEvent(latest);
+      if (latest instanceof LocationEvent) onEvent(latest);
     });
   }
 
