@@ -118,7 +118,10 @@ export class AccountAPIService extends BaseAPIService {
   async resetPassword(email: string): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("resetPassword()");
     try {
-      const reply = await this.aPIService.getRequest(false, formatPath("/auth/password/reset/{0}", [email]));
+      // A repeat would send the member a second reset e-mail.
+      const reply = await this.aPIService.getRequest(false, formatPath("/auth/password/reset/{0}", [email]), {
+        repeatable: false,
+      });
       this.logger.kvLog("resetPassword() | Success.");
       return APIResponse.success(reply.status, await this.genericMessage(reply));
     } catch (error) {
@@ -131,7 +134,8 @@ export class AccountAPIService extends BaseAPIService {
     this.logger.kvLog("changePassword()");
     try {
       const body = { password: currentPassword, new_password: newPassword, new_password_confirmation: newPassword };
-      const reply = await this.aPIService.postRequest(true, body, "/auth/password/update");
+      // Once the first went through, a repeat is refused as a wrong current password.
+      const reply = await this.aPIService.postRequest(true, body, "/auth/password/update", { repeatable: false });
       this.logger.kvLog("changePassword() | Success.");
       return APIResponse.success(reply.status, await this.genericMessage(reply));
     } catch (error) {
@@ -177,7 +181,8 @@ export class AccountAPIService extends BaseAPIService {
   async inviteAffiliate(email: string): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("inviteAffiliate()");
     try {
-      const reply = await this.aPIService.postRequest(true, { email }, "/dashboard/affiliate");
+      // A repeat would send the friend a second invitation.
+      const reply = await this.aPIService.postRequest(true, { email }, "/dashboard/affiliate", { repeatable: false });
       this.logger.kvLog("inviteAffiliate() | Completed.");
       return APIResponse.success(reply.status, await this.genericMessage(reply));
     } catch (error) {
@@ -188,7 +193,11 @@ export class AccountAPIService extends BaseAPIService {
   async deleteAccount(password: string): Promise<APIResponse<AccountDeleteResponse>> {
     this.logger.kvLog("deleteAccount()");
     try {
-      const reply = await this.aPIService.deleteRequest("/member", { data: { password: encodePassword(password) } });
+      // Once the account is gone, a repeat could only fail and hide that it worked.
+      const reply = await this.aPIService.deleteRequest("/member", {
+        data: { password: encodePassword(password) },
+        repeatable: false,
+      });
       this.logger.kvLog("deleteAccount() | Completed.");
       const data = AccountDeleteResponse.fromJson(await KovarinResponseExtensions.computeToJsonMap(reply));
       return APIResponse.success(reply.status, data);
