@@ -30,7 +30,8 @@
  *
  * Reading rules: an absent key and JSON null read alike; a required field that is absent, null or of
  * the wrong JSON kind fails with a `TypeError`; text is never converted to a number or back. An `int`
- * field accepts any JSON number with an integral value (`JSON.parse` cannot tell 990 from 990.0).
+ * field accepts any JSON number with an integral value (`JSON.parse` cannot tell 990 from 990.0) up to
+ * 2^53 - 1 either way; a larger one fails the record rather than being read rounded.
  * Date-times are read by `KvDateTime.parse` (a `FormatException` on a malformed text), never by `Date.parse`.
  */
 
@@ -72,7 +73,10 @@ function kindOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";
   if (typeof value === "object") return "an object";
-  if (typeof value === "number") return Number.isInteger(value) ? "an integer" : "a real number";
+  if (typeof value === "number") {
+    if (Number.isSafeInteger(value)) return "an integer";
+    return Number.isInteger(value) ? "an integer beyond 2^53 - 1" : "a real number";
+  }
   return `a ${typeof value}`;
 }
 
@@ -114,7 +118,8 @@ function primitive<T extends string | number | boolean>(
 export const text: Codec<string> = primitive("a string", (v): v is string => typeof v === "string");
 export const int: Codec<number> = primitive(
   "an integer",
-  (v): v is number => typeof v === "number" && Number.isInteger(v),
+  // Only exact integers: a larger one has already been rounded by JSON.parse (…993 reads as …992).
+  (v): v is number => typeof v === "number" && Number.isSafeInteger(v),
 );
 export const real: Codec<number> = primitive(
   "a number",
