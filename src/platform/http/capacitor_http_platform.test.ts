@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { CapacitorHttpPlatform, type NativePlatformName } from "./capacitor_http_platform";
+import { failureOf } from "./expect_failure";
 import { FakeNativeHttp } from "./fake_native_http";
 import {
   CancelToken,
   HttpException,
   type HttpReply,
   RequestClient,
-  RequestError,
   type RequestInitOptions,
   SocketException,
 } from "./request_client";
@@ -29,16 +29,6 @@ function clientOver(native: FakeNativeHttp, platformName: NativePlatformName = "
     receiveTimeoutMs: timeoutMs,
   };
   return { platform, client: new RequestClient(options, http) };
-}
-
-async function failureOf(run: Promise<unknown>): Promise<RequestError> {
-  try {
-    await run;
-  } catch (error) {
-    if (error instanceof RequestError) return error;
-    throw error;
-  }
-  throw new Error("expected the request to fail");
 }
 
 const form = () => {
