@@ -14,14 +14,6 @@ export enum ChangePasswordStatus {
 
 export class ChangePasswordState extends RequestMessageState<ChangePasswordStatus, ChangePasswordState> {
   static readonly initial = new ChangePasswordState(ChangePasswordStatus.initial);
-
-  protected override make(
-    status: ChangePasswordStatus,
-    successMessage: string | null,
-    error: APIResponseError | null,
-  ): ChangePasswordState {
-    return new ChangePasswordState(status, successMessage, error);
-  }
 }
 
 /** The profile's password change. */

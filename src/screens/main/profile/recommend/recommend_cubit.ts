@@ -17,14 +17,6 @@ export enum CurrentRecommendStatus {
 
 export class RecommendState extends RequestMessageState<CurrentRecommendStatus, RecommendState> {
   static readonly initial = new RecommendState(CurrentRecommendStatus.initial);
-
-  protected override make(
-    status: CurrentRecommendStatus,
-    successMessage: string | null,
-    error: APIResponseError | null,
-  ): RecommendState {
-    return new RecommendState(status, successMessage, error);
-  }
 }
 
 /** Invites a friend by e-mail; every invitation that goes through counts as a referral. */

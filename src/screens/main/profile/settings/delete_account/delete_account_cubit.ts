@@ -19,14 +19,6 @@ export class DeleteAccountState extends RequestMessageState<DeleteAccountStatus,
   protected override get keepsDetails(): boolean {
     return false;
   }
-
-  protected override make(
-    status: DeleteAccountStatus,
-    successMessage: string | null,
-    error: APIResponseError | null,
-  ): DeleteAccountState {
-    return new DeleteAccountState(status, successMessage, error);
-  }
 }
 
 /** Deletes the member's account; the backend's reply says whether the session ends with it. */
