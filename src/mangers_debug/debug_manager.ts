@@ -213,5 +213,9 @@ export class DebugManager implements DebugLogSink {
   }
 }
 
-// The logger writes to the developer log of the registered developer manager, whenever there is one.
-connectDebugLog(() => (serviceRegistry.isRegistered(DebugManager) ? serviceRegistry.get(DebugManager) : null));
+// The logger writes to the developer log of the registered developer manager while it collects lines.
+connectDebugLog(() => {
+  if (!serviceRegistry.isRegistered(DebugManager)) return null;
+  const debug = serviceRegistry.get(DebugManager);
+  return debug.isOptionEnabled(DebugOptionType.logsCollection) ? debug : null;
+});

@@ -11,18 +11,17 @@ export function debugLogTimePrefix(now: Date): string {
   );
 }
 
-/** Where the developer log's lines go: the developer manager, once it is registered. */
+/** Where the developer log's lines go. */
 export interface DebugLogSink {
-  /** Whether developer mode collects log lines now. */
-  collectsLogs(): boolean;
   appendLog(line: string): void;
 }
 
 let findDebugLogSink: () => DebugLogSink | null = () => null;
 
 /**
- * Tells the logger how to find the developer log. The developer manager's module does this, so the
- * logger, which every layer uses, never imports the developer tools.
+ * Tells the logger how to find the developer log while it collects lines (null while it does not).
+ * The developer manager's module does this, so the logger, which every layer uses, never imports the
+ * developer tools.
  */
 export function connectDebugLog(find: () => DebugLogSink | null): void {
   findDebugLogSink = find;
@@ -46,8 +45,6 @@ export class KovarinLogger {
       line += ` ${String(options.exception)}`;
     }
     if (options?.sendToFirebase) crashLog.log(line);
-    const sink = findDebugLogSink();
-    if (!sink?.collectsLogs()) return;
-    sink.appendLog(debugLogTimePrefix(new Date()) + line);
+    findDebugLogSink()?.appendLog(debugLogTimePrefix(new Date()) + line);
   }
 }

@@ -1,9 +1,7 @@
-import type { APIResponseError } from "../../../../api_services/api_response";
 import type { AccountManager } from "../../../../managers/account_manager";
 import type { ViewContext } from "../../../../navigation/view_context";
-import { Cubit } from "../../../../utils/cubit";
-import { KovarinLogger } from "../../../../utils/kovarin_logger";
 import { RequestMessageState } from "../request_message_state";
+import { SingleRequestCubit } from "../single_request_cubit";
 
 export enum ChangePasswordStatus {
   initial = "initial",
@@ -17,14 +15,9 @@ export class ChangePasswordState extends RequestMessageState<ChangePasswordStatu
 }
 
 /** The profile's password change. */
-export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
-  private readonly logger = new KovarinLogger("ChangePasswordCubit");
-
-  constructor(
-    readonly accountManager: AccountManager,
-    initial: ChangePasswordState = ChangePasswordState.initial,
-  ) {
-    super(initial);
+export class ChangePasswordCubit extends SingleRequestCubit<ChangePasswordStatus, ChangePasswordState> {
+  constructor(accountManager: AccountManager, initial: ChangePasswordState = ChangePasswordState.initial) {
+    super("ChangePasswordCubit", accountManager, initial);
   }
 
   static of(context: ViewContext): ChangePasswordCubit {
