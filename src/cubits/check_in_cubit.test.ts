@@ -3,12 +3,8 @@ import { APIResponse, APIResponseError } from "../api_services/api_response";
 import type { CheckInAPIService } from "../api_services/services/check_in_api_service";
 import type { AccountManager } from "../managers/account_manager";
 import { IntercomMessageType } from "../managers/intercom_manager";
-import {
-  type LocationEvent,
-  LocationEventStatus,
-  LocationManager,
-} from "../managers/location_manager/location_manager";
-import type { SentryManager } from "../managers/sentry_manager";
+import { LocationEventStatus } from "../managers/location_manager/location_manager";
+import { locationManagerOverFake } from "../managers/location_manager/testing/location_manager_fixture";
 import { KovarinCheckInResponse } from "../models/api/kovarin_check_in_response";
 import { FakeCamera } from "../platform/camera/camera";
 import { FakeGeolocation } from "../platform/geolocation/geolocation";
@@ -51,17 +47,7 @@ const refused = (subCode: number, status: number, message = "Refused.") =>
 
 function setup({ locationRequired = false, camera = "granted" as PlatformPermissionStatus | Error } = {}) {
   const geo = new FakeGeolocation();
-  const sentry = {
-    startTransaction: () => ({ finish: async () => undefined }),
-    captureException: () => undefined,
-  } as unknown as SentryManager;
-  const location = new LocationManager(
-    sentry,
-    KovarinPermission.serviceUnavailable,
-    "unknown",
-    new BroadcastStream<LocationEvent>(),
-    geo,
-  );
+  const location = locationManagerOverFake(geo);
   const fakeCamera = new FakeCamera();
   fakeCamera.permission = camera;
   const account = { isCheckInLocationRequired: () => locationRequired, logout: vi.fn(async () => undefined) };

@@ -5,8 +5,7 @@ import type { FacilityAPIService } from "../api_services/services/facility_api_s
 import type { AccountManager } from "../managers/account_manager";
 import type { MixpanelSearchEvent } from "../managers/analytics/mixpanel_event";
 import { LocationEvent, LocationEventStatus } from "../managers/location_manager/location_event";
-import { LocationManager } from "../managers/location_manager/location_manager";
-import type { SentryManager } from "../managers/sentry_manager";
+import { locationManagerOverFake } from "../managers/location_manager/testing/location_manager_fixture";
 import { FacilitiesFacilityModel } from "../models/api/facilities_facility_model";
 import { FacilityRequestSortBy } from "../models/internal/kovarin_facility_request";
 import { FakeGeolocation } from "../platform/geolocation/geolocation";
@@ -277,17 +276,7 @@ describe("FacilitiesCubit with the location manager", () => {
 
   it("joining an acquisition that already gave a hint fetches at once, without waiting for the next one", async () => {
     vi.useFakeTimers();
-    const sentry = {
-      startTransaction: () => ({ finish: async () => undefined }),
-      captureException: () => undefined,
-    } as unknown as SentryManager;
-    const manager = new LocationManager(
-      sentry,
-      KovarinPermission.granted,
-      "precise",
-      new BroadcastStream<LocationEvent>(),
-      new FakeGeolocation(),
-    );
+    const manager = locationManagerOverFake(new FakeGeolocation(), KovarinPermission.granted, "precise");
     const api = { fetchFacilities: vi.fn(async () => APIResponse.success(200, [facility("a")])) };
     const cubit = new FacilitiesCubit(
       { logout: vi.fn() } as unknown as AccountManager,
