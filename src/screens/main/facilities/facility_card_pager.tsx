@@ -10,7 +10,7 @@ const SHADOW_ROOM = 12;
 const SIDE_ROOM = `${((1 - PAGE_FRACTION) / 2) * 100}cqw`;
 
 export interface FacilityCardPagerHandle {
-  /** Scrolls to the page in `durationMs` with an ease-in-out curve, then reports it as settled. */
+  /** Scrolls to the page in `durationMs` with an ease-in-out curve; the end of that scroll reports the page. */
   animateToPage(page: number, durationMs: number): void;
 }
 
@@ -62,7 +62,9 @@ export function FacilityCardPager({
         }
         animating.current = null;
         element.style.scrollSnapType = "";
-        reportRef.current();
+        // A pager that moved reports from the end of its scroll, which follows (one report per tap);
+        // one that was already on the page has no scroll to end.
+        if (Math.abs(element.scrollLeft - from) < 0.5) reportRef.current();
       };
       animating.current = { frame: requestAnimationFrame(step) };
     },
