@@ -140,11 +140,8 @@ describe("facilities map mode", () => {
     const c = screen.getAllByTestId("map-marker").find((marker) => marker.dataset.markerId === "c");
     if (!c) throw new Error("no marker c");
     fireEvent.click(c);
-    await waitFor(() => expect(pager.scrollLeft).toBe(2 * 400 * PAGE_FRACTION));
-    expect(markers()).toEqual(["a*", "c"]);
-    fireEvent.scroll(pager);
-    await scrollEnds(pager);
-    expect(markers()).toEqual(["a", "c*"]);
+    await waitFor(() => expect(markers()).toEqual(["a", "c*"]));
+    expect(pager.scrollLeft).toBe(2 * 400 * PAGE_FRACTION);
     expect(map().camera.target).toEqual({ latitude: 44.79, longitude: 20.48 });
   });
 
@@ -185,18 +182,11 @@ describe("facilities map mode", () => {
         .filter((call) => call.startsWith("setMarkers")),
     ).toEqual(["setMarkers(a,c*)"]);
 
-    // The marker of the card already shown: no scroll to end, and still one update.
+    // A swipe of the member's own afterwards reports when it ends, also back onto the same page.
     const again = map().calls.length;
-    const shown = screen.getAllByTestId("map-marker").find((marker) => marker.dataset.markerId === "c");
-    fireEvent.click(shown as HTMLElement);
-    await waitFor(() =>
-      expect(
-        map()
-          .calls.slice(again)
-          .some((call) => call.startsWith("setMarkers")),
-      ).toBe(true),
-    );
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    fireEvent.pointerDown(pager);
+    fireEvent.scroll(pager);
+    await scrollEnds(pager);
     expect(
       map()
         .calls.slice(again)
