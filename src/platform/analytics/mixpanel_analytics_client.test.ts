@@ -51,7 +51,12 @@ describe("MixpanelAnalyticsClient", () => {
 
   it("keeps super properties across runs and clears also those an earlier run registered", async () => {
     let stored: readonly string[] = [];
-    const keyStore = { read: () => [...stored], write: (keys: readonly string[]) => void (stored = [...keys]) };
+    const keyStore = {
+      read: () => [...stored],
+      write: (keys: readonly string[]) => {
+        stored = [...keys];
+      },
+    };
     const first = fakeLibrary();
     const run1 = new MixpanelAnalyticsClient("t", async () => first.library, undefined, keyStore);
     run1.registerSuperProperties({ plan: "gold", city: "Niš" });
