@@ -72,13 +72,25 @@ async function catchOutgoing(context: BrowserContext) {
   return caught;
 }
 
-async function openApp(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
+/** A fresh phone on the sign-in form of the app, its outside calls caught. */
+async function openApp() {
+  const { context, page } = await newPhone();
+  const caught = await catchOutgoing(context);
+  await context.addInitScript(() => {
     window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
     window.localStorage.setItem("kovarin.didAskForLocation", "true");
   });
   await page.goto(app.origin);
   await page.getByTestId("username").waitFor();
+  return {
+    page,
+    caught,
+    /** Nothing went anywhere but to the two services' stand-ins; the phone is put away. */
+    async close() {
+      expect(caught.elsewhere).toEqual([]);
+      await context.close();
+    },
+  };
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -104,9 +116,7 @@ const reported = (events: SentryEvent[], text: string) =>
   events.filter((event) => event.exception?.values?.some((value) => value.value === text));
 
 it("an error after logout carries no user and no breadcrumb of the member who left", async () => {
-  const { context, page } = await newPhone();
-  const caught = await catchOutgoing(context);
-  await openApp(page);
+  const { page, caught, close } = await openApp();
   await signIn(page);
   await page.locator('[data-route="main"]').waitFor();
   await page.getByTestId("tab-profile").click();
@@ -131,14 +141,11 @@ it("an error after logout carries no user and no breadcrumb of the member who le
     (crumb) => (crumb.timestamp ?? 0) < loggingOut || JSON.stringify(crumb).includes("/logout"),
   );
   expect(left).toEqual([]);
-  expect(caught.elsewhere).toEqual([]);
-  await context.close();
+  await close();
 });
 
 it("every 5xx reply is its own report, and the filter still drops a cloud-platform failure", async () => {
-  const { context, page } = await newPhone();
-  const caught = await catchOutgoing(context);
-  await openApp(page);
+  const { page, caught, close } = await openApp();
   await backend("faults", {
     method: "POST",
     path: "/login",
@@ -156,14 +163,11 @@ it("every 5xx reply is its own report, and the filter still drops a cloud-platfo
   await expect.poll(() => reported(caught.sentry, "of the app").length, { timeout: 10_000 }).toBe(1);
   expect(reported(caught.sentry, "from the cloud platform")).toEqual([]);
   expect(serverFailures()).toBe(4);
-  expect(caught.elsewhere).toEqual([]);
-  await context.close();
+  await close();
 });
 
 it("after a restart with a stored session the first events carry the member's super properties", async () => {
-  const { context, page } = await newPhone();
-  const caught = await catchOutgoing(context);
-  await openApp(page);
+  const { page, caught, close } = await openApp();
   await signIn(page);
   await page.locator('[data-route="main"]').waitFor();
   const identified = () => caught.mixpanel.filter((event) => event.properties.$user_id !== undefined);
@@ -181,6 +185,5 @@ it("after a restart with a stored session the first events carry the member's su
   const names = identified().map((event) => event.event);
   expect(names).toContain("$mp_web_page_view");
   expect(identified().filter((event) => event.properties.company !== "Kovarin")).toEqual([]);
-  expect(caught.elsewhere).toEqual([]);
-  await context.close();
+  await close();
 }, 90_000);

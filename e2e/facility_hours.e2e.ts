@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeEach, expect, it } from "vitest";
-import { appOrigin, closeBrowser, newPhone, resetBackend } from "./lib/harness";
+import { closeBrowser, newPhone, resetBackend, signInToShell } from "./lib/harness";
 
 afterAll(closeBrowser);
 beforeEach(resetBackend);
@@ -10,15 +10,8 @@ const LONG_WORD = "Ultra".repeat(40);
 
 /** Signs the demo member in and gives the first facility of the home overview. */
 async function openHome(page: Page): Promise<{ slug: string; title: string }> {
-  await page.context().addInitScript(() => {
-    window.localStorage.setItem("kovarin.didAskForPushNotification", "true");
-    window.localStorage.setItem("kovarin.didAskForLocation", "true");
-  });
-  await page.goto(appOrigin());
   const home = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/home"));
-  await page.getByTestId("username").fill("demo@kovarin.app");
-  await page.getByTestId("password").fill("kovarin-demo");
-  await page.getByTestId("loginButton").click();
+  await signInToShell(page);
   const overview = (await (await home).json()) as {
     overview: { sections: { items: { facilities?: { slug: string; title: string }[] | null } }[] };
   };
