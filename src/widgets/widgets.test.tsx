@@ -47,6 +47,15 @@ describe("buttons", () => {
     expect(screen.getByTestId("b").textContent).toBe("Login");
   });
 
+  it("upper-cases by the rules of the member's language", () => {
+    render(
+      <KVLocalizationsProvider language={KovarinLanguage.turkish}>
+        <KovarinButton type={KovarinButtonType.regular} text="giriş yap" onPressed={() => {}} testId="a" />
+      </KVLocalizationsProvider>,
+    );
+    expect(screen.getByTestId("a").textContent).toBe("GİRİŞ YAP");
+  });
+
   it("gives a disabled V2 button no tappable area, and keeps its height whatever its label", () => {
     const onTap = vi.fn();
     render(
