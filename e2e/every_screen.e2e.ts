@@ -1,7 +1,15 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { appOrigin, closeBrowser, newPhone, screenshot } from "./lib/harness";
-import { type AxeFinding, axe, backgroundBehind, computed, contrastRatio, type Overflow, textOverflows } from "./lib/page_checks";
+import {
+  type AxeFinding,
+  axe,
+  backgroundBehind,
+  computed,
+  contrastRatio,
+  type Overflow,
+  textOverflows,
+} from "./lib/page_checks";
 
 afterAll(closeBrowser);
 
@@ -47,7 +55,7 @@ async function visit(run: Run, name: string): Promise<void> {
 }
 
 const screen = (page: Page, id: string) => page.getByTestId(`screen-${id}`);
-const escape = (page: Page) => page.keyboard.press("Escape");
+const pressEscape = (page: Page) => page.keyboard.press("Escape");
 
 /** Back from a tab's sub-page, by its own back button. */
 async function backFrom(page: Page, id: string): Promise<void> {
@@ -56,7 +64,7 @@ async function backFrom(page: Page, id: string): Promise<void> {
 }
 
 async function closeOverlay(page: Page, overlay: Locator): Promise<void> {
-  await escape(page);
+  await pressEscape(page);
   await overlay.waitFor({ state: "detached" });
 }
 
@@ -87,7 +95,10 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 async function walkMember(run: Run): Promise<void> {
   const { page } = run;
   await visit(run, "login");
-  await page.getByTestId("screen-login").getByText(run.label.includes("-ka-") ? "ქართული" : "English").click();
+  await page
+    .getByTestId("screen-login")
+    .getByText(run.label.includes("-ka-") ? "ქართული" : "English")
+    .click();
   await screen(page, "localization").waitFor();
   await visit(run, "localization");
   await page.getByTestId("localizationBackButton").click();
@@ -237,6 +248,20 @@ async function walkFirstSteps(run: Run): Promise<void> {
   await signIn(page, "novi.clan@kovarin.app", "privremena-lozinka");
   await screen(page, "force-password-change").waitFor();
   await visit(run, "force-password-change");
+  // The rules' "・" is drawn from the app's own face, not from whatever the phone has (or an empty box).
+  expect(await fontsOf(page, '[data-testid="password-rule"]')).toContain("Kovarin Middle Dot");
+}
+
+/** The faces the browser drew the element's text with. */
+async function fontsOf(page: Page, selector: string): Promise<string[]> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send("DOM.enable");
+  await devtools.send("CSS.enable");
+  const { root } = await devtools.send("DOM.getDocument", { depth: -1 });
+  const { nodeId } = await devtools.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+  const { fonts } = await devtools.send("CSS.getPlatformFontsForNode", { nodeId });
+  await devtools.detach();
+  return fonts.map((font) => font.familyName);
 }
 
 /** A measured contrast below its floor, noted for the end of the run. */
@@ -249,7 +274,7 @@ function expectContrast(run: Run, what: string, first: string, second: string, f
 async function checkTermsContrast(run: Run): Promise<void> {
   if (!run.label.endsWith("dark")) return;
   const { page } = run;
-  const box = page.getByTestId("tos-checkbox").locator(".kv-checkbox-v2__box").first();
+  const box = page.getByTestId("tos-checkbox").locator(".kv-check--v2").first();
   expectContrast(run, "check box outline", await computed(box, "border-top-color"), await backgroundBehind(box), 3);
   const accept = page.getByTestId("tosAcceptButton");
   const fill = await backgroundBehind(accept);

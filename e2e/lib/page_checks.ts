@@ -41,7 +41,9 @@ export function textOverflows(page: Page): Promise<Overflow[]> {
       const parts: string[] = [];
       for (let at: Element | null = node; at && parts.length < 4; at = at.parentElement) {
         const id = at.getAttribute("data-testid");
-        parts.unshift(id ? `[${id}]` : at.tagName.toLowerCase() + (at.className ? `.${String(at.className).split(" ")[0]}` : ""));
+        parts.unshift(
+          id ? `[${id}]` : at.tagName.toLowerCase() + (at.className ? `.${String(at.className).split(" ")[0]}` : ""),
+        );
         if (id) break;
       }
       return parts.join(" > ");
@@ -56,12 +58,9 @@ export function textOverflows(page: Page): Promise<Overflow[]> {
       const onlyInline =
         node.children.length > 0 &&
         Array.from(node.children).every((child) => getComputedStyle(child).display === "inline");
-      const field =
-        (node instanceof HTMLInputElement && ["text", "password", "email", "tel", "search"].includes(node.type)) ||
-        node instanceof HTMLTextAreaElement;
-      if (node instanceof HTMLInputElement && !field) continue;
-      if (!own && !(onlyInline && node.textContent?.trim()) && !field) continue;
-      if (field && (node as HTMLInputElement).value === "") continue;
+      // A field's value scrolls inside it as the member types; the field is not a text that can be cut.
+      if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) continue;
+      if (!own && !(onlyInline && node.textContent?.trim())) continue;
       const scrollsX = style.overflowX === "auto" || style.overflowX === "scroll";
       const scrollsY = style.overflowY === "auto" || style.overflowY === "scroll";
       const wide = !scrollsX && node.scrollWidth > node.clientWidth + 1;
@@ -70,7 +69,7 @@ export function textOverflows(page: Page): Promise<Overflow[]> {
       if (wide || tall) {
         found.push({
           path: pathOf(node),
-          text: (field ? (node as HTMLInputElement).value : (node.textContent ?? "")).trim().slice(0, 60),
+          text: (node.textContent ?? "").trim().slice(0, 60),
           scroll: `${node.scrollWidth}x${node.scrollHeight}`,
           client: `${node.clientWidth}x${node.clientHeight}`,
         });

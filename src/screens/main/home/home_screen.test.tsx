@@ -236,7 +236,11 @@ describe("promotion tiles", () => {
     [{ title: null }, "This month", "This month"],
     [{ title: null }, null, "https://kovarin.app/x"],
   ])("a tile %j in a section titled %j is the button %j", (fields, sectionTitle, name) => {
-    const item = HomePromotionModel.fromJson({ id: 12, ...fields, link: { type: "x", value: "https://kovarin.app/x" } });
+    const item = HomePromotionModel.fromJson({
+      id: 12,
+      ...fields,
+      link: { type: "x", value: "https://kovarin.app/x" },
+    });
     render(
       <PromotionItemWidget
         item={item}

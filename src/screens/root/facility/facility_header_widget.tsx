@@ -83,6 +83,8 @@ export function FacilityHeaderAlbumWidget({ images }: { images: readonly (string
       <div
         ref={controller.ref}
         className="kv-facility-album"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region the keyboard must reach; the arrow keys then page through the photos.
+        tabIndex={0}
         style={{
           display: "flex",
           width: "100%",
