@@ -40,8 +40,13 @@ interface Run {
 }
 
 async function visit(run: Run, name: string): Promise<void> {
-  // Let fades and cross-fades settle before measuring.
-  await run.page.waitForTimeout(350);
+  // Let fades, cross-fades and transitions settle before measuring.
+  await run.page.waitForTimeout(100);
+  await run.page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((motion) => motion.playState !== "running" || motion.effect?.getComputedTiming().endTime === Infinity),
+  );
   const overflows: Overflow[] = await textOverflows(run.page);
   for (const overflow of overflows) {
     run.overflows.push(`${name}: ${overflow.path} "${overflow.text}" ${overflow.scroll} in ${overflow.client}`);
@@ -146,6 +151,14 @@ async function walkMember(run: Run): Promise<void> {
   await visit(run, "profile");
   await page.getByTestId("profile-scroll").evaluate((node) => node.scrollTo(0, node.scrollHeight));
   await visit(run, "profile-bottom");
+  // Scrolled to its end, the page's last row stands clear of the support button over it.
+  const lastRow = await page.getByTestId("profile-version").boundingBox();
+  const support = await page.getByTestId("support-button").boundingBox();
+  if (lastRow && support && lastRow.y + lastRow.height > support.y) {
+    run.findings.push(
+      `profile-bottom: the last row ends at ${lastRow.y + lastRow.height}, under the support button at ${support.y}`,
+    );
+  }
   await page.getByTestId("profile-item-logout").click();
   await page.getByTestId("profile-logout-dialog").waitFor();
   await visit(run, "profile-logout-question");
@@ -303,28 +316,34 @@ describe("every screen, whole", () => {
   const contrast: Record<string, number> = {};
   afterAll(() => console.log("axe color-contrast nodes (390 px):", JSON.stringify(contrast)));
 
-  it.each(combos)("$label", async ({ size, language, theme, label }) => {
-    const countContrast = size.width === 390;
-    const member = await newPhone({
-      viewport: size,
-      deviceScaleFactor: 1,
-      geolocation: { latitude: 44.7982, longitude: 20.4784, accuracy: 12 },
-    });
-    member.page.setDefaultTimeout(10_000);
-    const run: Run = { label, page: member.page, overflows: [], findings: [], contrast: 0, countContrast };
-    await startIn(member.page, language, theme.stored, true);
-    await walkMember(run);
-    await member.context.close();
+  // The runs are independent (each its own browser profile): they share the machine, not their state.
+  it.concurrent.each(combos)(
+    "$label",
+    async ({ size, language, theme, label }) => {
+      const countContrast = size.width === 390;
+      const member = await newPhone({
+        viewport: size,
+        deviceScaleFactor: 1,
+        geolocation: { latitude: 44.7982, longitude: 20.4784, accuracy: 12 },
+      });
+      member.page.setDefaultTimeout(10_000);
+      const run: Run = { label, page: member.page, overflows: [], findings: [], contrast: 0, countContrast };
+      await startIn(member.page, language, theme.stored, true);
+      await walkMember(run);
+      await member.context.close();
 
-    const first = await newPhone({ viewport: size, deviceScaleFactor: 1 });
-    first.page.setDefaultTimeout(10_000);
-    run.page = first.page;
-    await startIn(first.page, language, theme.stored, false);
-    await walkFirstSteps(run);
-    await first.context.close();
+      const first = await newPhone({ viewport: size, deviceScaleFactor: 1 });
+      first.page.setDefaultTimeout(10_000);
+      run.page = first.page;
+      await startIn(first.page, language, theme.stored, false);
+      await walkFirstSteps(run);
+      await first.context.close();
 
-    if (countContrast) contrast[`${language}-${theme.name}`] = run.contrast;
-    expect(run.overflows, `${label}: text cut off`).toEqual([]);
-    expect(run.findings, `${label}: axe`).toEqual([]);
-  });
+      if (countContrast) contrast[`${language}-${theme.name}`] = run.contrast;
+      expect(run.overflows, `${label}: text cut off`).toEqual([]);
+      expect(run.findings, `${label}: axe`).toEqual([]);
+      // Five walks at once on a busy machine: each takes well under a minute alone.
+    },
+    240_000,
+  );
 });
