@@ -1,4 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import { showKovarinSnackbar } from "../../widgets/kovarin_snackbar";
+import { PageErrorBoundary } from "../page_error_boundary";
+import { rootRouteErrors } from "../route_error_texts";
 import type { NavigatorController } from "./navigator_controller";
 import { PageRoute } from "./page_route";
 
@@ -79,7 +82,8 @@ function restoreFocus(opener: Element | null): void {
 /**
  * Shows a dialog or a sheet as an unnamed route above the navigator's top page (the page stays visible
  * underneath but takes no input). Resolves with the value the dialog was closed with, undefined when
- * it was dismissed.
+ * it was dismissed. A dialog that fails to draw closes as if dismissed, and the page below says so in
+ * a snack bar.
  */
 export function showDialogRoute<R>(
   navigator: NavigatorController | null,
@@ -93,11 +97,19 @@ export function showDialogRoute<R>(
   const dismiss = () => {
     if (barrierDismissible && route?.isCurrent) route.navigator?.pop();
   };
+  const failed = () => {
+    queueMicrotask(() => {
+      if (route?.isActive) route.navigator?.removeRoute(route as PageRoute);
+      showKovarinSnackbar(rootRouteErrors.pageFailed, { isError: true });
+    });
+  };
   route = new PageRoute<R>(
     name === undefined ? {} : { name },
-    <DialogBarrier placement={placement} onDismiss={dismiss}>
-      {content}
-    </DialogBarrier>,
+    <PageErrorBoundary tag="DialogRoute" fallback={null} onError={failed}>
+      <DialogBarrier placement={placement} onDismiss={dismiss}>
+        {content}
+      </DialogBarrier>
+    </PageErrorBoundary>,
     { opaque: false },
   );
   const closed = navigator.push(route);
