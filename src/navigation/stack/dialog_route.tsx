@@ -19,7 +19,8 @@ const focusable =
 
 /**
  * The dimmed backdrop and its content. The keyboard focus moves into the dialog when it opens (the
- * page below is inert meanwhile), and Escape dismisses it like a tap on the backdrop.
+ * page below is inert meanwhile): onto a sheet itself, or a dialog's first control. Escape dismisses
+ * it like a tap on the backdrop.
  */
 function DialogBarrier({
   children,
@@ -34,8 +35,12 @@ function DialogBarrier({
   useEffect(() => {
     const node = element.current;
     if (!node || node.contains(document.activeElement)) return;
+    // A sheet takes the focus itself, never its search field: a focused field raises the phone's
+    // keyboard over the list. A dialog gives it to its first control.
+    const target =
+      node.querySelector<HTMLElement>('[role="dialog"][tabindex="-1"]') ?? node.querySelector<HTMLElement>(focusable);
     // Without preventScroll the browser scrolls the page behind the barrier to bring the sheet into view.
-    (node.querySelector<HTMLElement>(focusable) ?? node).focus({ preventScroll: true });
+    (target ?? node).focus({ preventScroll: true });
   }, []);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== "Escape") return;
