@@ -260,6 +260,13 @@ describe("draggable sheet", () => {
       const touches = clientY === undefined ? [] : [{ clientY }];
       fireEvent[type](node, { touches, changedTouches: touches });
     });
+  /** One finger from `fromY` to `toY`, with a first short move that decides what the drag moves. */
+  const drag = (node: Element, fromY: number, toY: number) => {
+    touch(node, "touchStart", fromY);
+    touch(node, "touchMove", fromY + Math.sign(toY - fromY) * 10);
+    touch(node, "touchMove", toY);
+    touch(node, "touchEnd");
+  };
 
   it("opens with the focus on the sheet itself, not in its search field", () => {
     renderInApp(null);
@@ -275,26 +282,17 @@ describe("draggable sheet", () => {
     expect(sheet.dataset.size).toBe("0.75");
 
     // Up: the sheet grows to the full height; the list itself has not moved.
-    touch(list, "touchStart", 600);
-    touch(list, "touchMove", 590);
-    touch(list, "touchMove", 300);
-    touch(list, "touchEnd");
+    drag(list, 600, 300);
     expect(sheet.dataset.size).toBe("1.00");
 
     // Scrolled down, the list takes the drag.
     list.scrollTop = 120;
-    touch(list, "touchStart", 300);
-    touch(list, "touchMove", 310);
-    touch(list, "touchMove", 700);
-    touch(list, "touchEnd");
+    drag(list, 300, 700);
     expect(sheet.dataset.size).toBe("1.00");
 
     // Back at the top, a drag down takes the sheet away.
     list.scrollTop = 0;
-    touch(list, "touchStart", 100);
-    touch(list, "touchMove", 110);
-    touch(list, "touchMove", 760);
-    touch(list, "touchEnd");
+    drag(list, 100, 760);
     await flush();
     expect(router.navigatorKey.current?.routes).toHaveLength(1);
   });
