@@ -7,6 +7,7 @@ import { KovarinHttpOverrides } from "./kovarin_http_overrides";
 import { currentLanguage, loadLanguage } from "./l10n/kv_localizations";
 import { SentryManager } from "./managers/sentry_manager";
 import { DebugManager, DebugOptionType } from "./mangers_debug/debug_manager";
+import { PageErrorBoundary } from "./navigation/page_error_boundary";
 import { preloadStartScreens } from "./navigation/route_tables";
 import { installBrowserErrorHooks, reactRootErrorOptions } from "./platform/error_hooks/error_hooks";
 import { installCapacitorHttpPlatform } from "./platform/http/capacitor_http_platform";
@@ -64,7 +65,11 @@ export function showStartupFailure(error: unknown, container: HTMLElement): void
   } catch {
     // Reporting is best effort.
   }
-  container.replaceChildren();
+  container.replaceChildren(fatalPage());
+}
+
+/** The plain page that says the app cannot go on: no styles, texts or code of the app needed. */
+function fatalPage(): HTMLElement {
   const page = document.createElement("main");
   page.setAttribute("role", "alert");
   page.style.cssText =
@@ -77,7 +82,12 @@ export function showStartupFailure(error: unknown, container: HTMLElement): void
   detail.textContent = "Something went wrong while starting the app. Please close it and try again.";
   detail.style.cssText = "margin:0;opacity:.8;max-width:320px";
   page.append(title, detail);
-  container.append(page);
+  return page;
+}
+
+/** What shows when the app view itself fails to draw: the same plain page, inside React's root. */
+function FatalPage() {
+  return <div style={{ height: "100%" }} ref={(node) => node?.replaceChildren(fatalPage())} />;
 }
 
 export async function main(container: HTMLElement): Promise<void> {
@@ -89,7 +99,12 @@ export async function main(container: HTMLElement): Promise<void> {
   }
   // Read once, at start: switching the option later changes nothing before the next start.
   const withScreenshots = DebugManager.i.isOptionEnabled(DebugOptionType.screenshotToSentry);
-  const app = <KovarinApp />;
+  // Nothing may leave the root empty: a failure no page caught shows the plain fatal page.
+  const app = (
+    <PageErrorBoundary tag="main" fallback={<FatalPage />} retryOnReconnect={false}>
+      <KovarinApp />
+    </PageErrorBoundary>
+  );
   // React hands its render errors to the framework error hook. The first build is made in one go:
   // nothing else waits for the thread before the first screen, and a build cut into slices with
   // frames between them reaches it later.

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KovarinLanguage } from "../l10n/kovarin_language";
 import { KVLocalizationsProvider, loadLanguage, setCurrentLanguage } from "../l10n/kv_localizations";
@@ -223,7 +224,26 @@ describe("loading overlay", () => {
     await act(async () => stream.add(true));
     expect(screen.getByRole("status").textContent).toBe("The connection is not ideal, please be patient.");
   });
+
+  it("shows a retry signalled as soon as the overlay is built, before the page is painted", async () => {
+    const manager = serviceRegistry.registerSingleton(RetryManager, new RetryManager(new BroadcastStream<boolean>()));
+    // The request retries in the same commit that builds the overlay, before anything is painted; the
+    // manager drops a signal nobody listens to.
+    render(
+      <>
+        <KovarinLoadingOverlay dim={false} />
+        <RetryRightAway manager={manager} />
+      </>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole("status")).toBeTruthy();
+  });
 });
+
+function RetryRightAway({ manager }: { manager: RetryManager }) {
+  useLayoutEffect(() => manager.retryTriggered(), [manager]);
+  return null;
+}
 
 describe("images", () => {
   it("shows the placeholder without touching the cache when there is no address", () => {

@@ -161,6 +161,23 @@ describe("LoginScreen", () => {
     expect((screen.getByTestId("password") as HTMLInputElement).value).toBe("wrong");
   });
 
+  it("signs in once for two submissions of the form, and again after a refusal", async () => {
+    let answer!: (response: APIResponse<unknown>) => void;
+    login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    showLogin();
+    type("a@b.com", "wrong");
+    // Enter twice in the password field: the keyboard path the overlay does not cover.
+    const form = screen.getByTestId("login-form");
+    await act(async () => void fireEvent.submit(form));
+    await act(async () => void fireEvent.submit(form));
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => answer(new APIResponse(null, 422, wrongCredentials)));
+    await flush();
+    login.mockReturnValue(new Promise(() => {}));
+    await act(async () => void fireEvent.submit(form));
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
   it("offers sign-up only in Serbian and Bosnian, and follows a language change", async () => {
     showLogin();
     expect(screen.queryByTestId("registerButton")).toBeNull();
