@@ -1,4 +1,6 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
+import { FirebaseStorage, type FirebaseStoragePlugin, type UploadFileOptions } from "@capacitor-firebase/storage";
+import { documentsFolder } from "../documents_folder/documents_folder";
 
 // Cloud storage of the cloud platform (its default bucket): file uploads with custom metadata.
 
@@ -23,37 +25,128 @@ export class CloudStorageUnavailableError extends Error {
   }
 }
 
-type UploadEvent = { progress?: number; completed?: boolean };
-type NativeStorage = {
-  uploadFile(
-    options: { path: string; uri: string; metadata?: { customMetadata?: Record<string, string> } },
-    callback: (event: UploadEvent | null, error?: { code?: string; message?: string }) => void,
-  ): Promise<string>;
-};
+/** What this app calls of the storage plugin (a fake stands in for it in tests). */
+export type NativeStorage = Pick<FirebaseStoragePlugin, "uploadFile">;
 
-/** Phones: the cloud platform's storage plugin; its callback reports progress and then the end. */
+const ARCHIVE_TYPE = "application/zip";
+
+/**
+ * Starts the plugin's upload and follows its callback, which reports progress and then the end: a
+ * completed event, or an error (a cancelled task has its own code).
+ */
+function followUpload(plugin: NativeStorage, options: UploadFileOptions): Promise<CloudUploadState> {
+  return new Promise((resolve, reject) => {
+    let started = false;
+    plugin
+      .uploadFile(options, (event, error) => {
+        if (error) {
+          resolve((error as { code?: unknown }).code === "storage/canceled" ? "canceled" : "error");
+          return;
+        }
+        if (event?.completed) resolve("success");
+      })
+      .then(
+        () => {
+          started = true;
+        },
+        (error: unknown) => {
+          if (!started) reject(error);
+        },
+      );
+  });
+}
+
+/** Phones: the cloud platform's storage plugin, which reads the file itself. */
 export class CapacitorCloudStorage implements CloudStoragePort {
-  private readonly plugin = registerPlugin<NativeStorage>("FirebaseStorage");
+  constructor(private readonly plugin: NativeStorage = FirebaseStorage) {}
 
   uploadFile(objectPath: string, localPath: string, customMetadata: Record<string, string>): Promise<CloudUploadState> {
-    return new Promise((resolve, reject) => {
-      let started = false;
-      this.plugin
-        .uploadFile({ path: objectPath, uri: localPath, metadata: { customMetadata } }, (event, error) => {
-          if (error) {
-            resolve(error.code === "storage/canceled" ? "canceled" : "error");
-            return;
-          }
-          if (event?.completed) resolve("success");
-        })
-        .then(
-          () => {
-            started = true;
-          },
-          (error: unknown) => {
-            if (!started) reject(error);
-          },
-        );
+    return followUpload(this.plugin, {
+      path: objectPath,
+      uri: localPath,
+      metadata: { contentType: ARCHIVE_TYPE, customMetadata },
+    });
+  }
+}
+
+/** The web build's storage settings: the cloud app's options and, for the demo and the tests, an emulator. */
+export interface WebStorageSettings {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  /** A storage emulator (the stand-in backend) to send the uploads to instead of the cloud. */
+  readonly emulator: { readonly host: string; readonly port: number } | null;
+}
+
+const EMULATOR_DEFAULT_PORT = 9199;
+
+/**
+ * The web storage settings in cloud-platform options, or null when any the upload needs is missing.
+ * The emulator is given as "host:port" (a bare host takes the emulator's usual port).
+ */
+export function webStorageSettingsOf(options: unknown): WebStorageSettings | null {
+  if (options == null || typeof options !== "object") return null;
+  const field = (name: string): string | null => {
+    const value = (options as Record<string, unknown>)[name];
+    return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
+  };
+  const apiKey = field("apiKey");
+  const appId = field("appId");
+  const projectId = field("projectId");
+  const storageBucket = field("storageBucket");
+  if (!apiKey || !appId || !projectId || !storageBucket) return null;
+  const emulatorHost = field("storageEmulatorHost");
+  let emulator: WebStorageSettings["emulator"] = null;
+  if (emulatorHost) {
+    const match = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec(emulatorHost);
+    if (!match) return null;
+    emulator = { host: match[1], port: match[2] ? Number(match[2]) : EMULATOR_DEFAULT_PORT };
+  }
+  return { apiKey, appId, projectId, storageBucket, emulator };
+}
+
+/**
+ * Starts the cloud app of the web SDK and points the storage plugin's web side (the same SDK, which the
+ * plugin loads on its first call) at the emulator when there is one. Both load on the first upload,
+ * never with the app's start.
+ */
+async function loadWebStorage(settings: WebStorageSettings): Promise<NativeStorage> {
+  const { getApps, initializeApp } = await import("firebase/app");
+  if (getApps().length === 0) {
+    const { apiKey, appId, projectId, storageBucket } = settings;
+    initializeApp({ apiKey, appId, projectId, storageBucket });
+    if (settings.emulator) await FirebaseStorage.useEmulator(settings.emulator);
+  }
+  return FirebaseStorage;
+}
+
+/** The web build: the file's bytes from the documents folder, uploaded through the cloud platform's web SDK. */
+export class WebCloudStorage implements CloudStoragePort {
+  private plugin: Promise<NativeStorage> | null = null;
+
+  constructor(
+    private readonly settings: WebStorageSettings,
+    private readonly readFile: (path: string) => Promise<Uint8Array> = (path) => documentsFolder().readBytes(path),
+    private readonly load: (settings: WebStorageSettings) => Promise<NativeStorage> = loadWebStorage,
+  ) {}
+
+  async uploadFile(
+    objectPath: string,
+    localPath: string,
+    customMetadata: Record<string, string>,
+  ): Promise<CloudUploadState> {
+    const bytes = await this.readFile(localPath);
+    // A failed load (the chunk could not be fetched) is tried again by the next upload.
+    this.plugin ??= this.load(this.settings).catch((error: unknown) => {
+      this.plugin = null;
+      throw error;
+    });
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: ARCHIVE_TYPE });
+    return followUpload(await this.plugin, {
+      path: objectPath,
+      blob,
+      metadata: { contentType: ARCHIVE_TYPE, customMetadata },
     });
   }
 }
@@ -75,7 +168,7 @@ export class FakeCloudStorage implements CloudStoragePort {
   }
 }
 
-/** The web build has no storage client of the cloud platform. */
+/** A web build without the cloud app's settings has no cloud storage. */
 class UnavailableCloudStorage implements CloudStoragePort {
   async uploadFile(): Promise<CloudUploadState> {
     throw new CloudStorageUnavailableError();
@@ -83,10 +176,21 @@ class UnavailableCloudStorage implements CloudStoragePort {
 }
 
 let storage: CloudStoragePort | null = null;
+let webSettings: WebStorageSettings | null = null;
 
 export function cloudStorage(): CloudStoragePort {
-  storage ??= Capacitor.isNativePlatform() ? new CapacitorCloudStorage() : new UnavailableCloudStorage();
+  storage ??= Capacitor.isNativePlatform()
+    ? new CapacitorCloudStorage()
+    : webSettings
+      ? new WebCloudStorage(webSettings)
+      : new UnavailableCloudStorage();
   return storage;
+}
+
+/** The web build's storage settings, set when the cloud platform starts (null: no storage). */
+export function configureWebCloudStorage(settings: WebStorageSettings | null): void {
+  webSettings = settings;
+  storage = null;
 }
 
 /** Replaces the storage (tests, the demo); null goes back to the platform's. */
