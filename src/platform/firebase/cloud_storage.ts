@@ -116,6 +116,7 @@ async function loadWebStorage(settings: WebStorageSettings): Promise<NativeStora
   if (getApps().length === 0) {
     const { apiKey, appId, projectId, storageBucket } = settings;
     initializeApp({ apiKey, appId, projectId, storageBucket });
+    // biome-ignore lint/correctness/useHookAtTopLevel: the plugin's method, not a React hook
     if (settings.emulator) await FirebaseStorage.useEmulator(settings.emulator);
   }
   return FirebaseStorage;
