@@ -4,9 +4,18 @@
 import { HttpError } from "../lib/app.mjs";
 
 const ISSUE_TYPES = [
-  { id: "10001", name: "Bug", iconUrl: "/static/tracker/bug.svg", subtask: false },
-  { id: "10002", name: "Task", iconUrl: "/static/tracker/task.svg", subtask: false },
+  { id: "10001", name: "Bug", icon: "bug", colour: "#e5493a", subtask: false },
+  { id: "10002", name: "Task", icon: "task", colour: "#4bade8", subtask: false },
 ];
+
+/** An issue type as the tracker lists it: its icon is an address on the tracker's site. */
+const issueTypeOf = ({ icon, colour, ...type }, host) => ({
+  ...type,
+  iconUrl: `http://${host}/static/tracker/${icon}`,
+});
+
+const iconOf = (colour) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"><rect width="16" height="16" rx="3" fill="${colour}"/></svg>`;
 
 const USERS = [
   { accountId: "5b10a2844c20165700ede21g", accountType: "atlassian", displayName: "Ana Developer", active: true },
@@ -35,7 +44,7 @@ export function register(router) {
 
   router.get(
     "/rest/api/3/issuetype",
-    guarded(() => ({ body: ISSUE_TYPES })),
+    guarded(({ req }) => ({ body: ISSUE_TYPES.map((type) => issueTypeOf(type, req.headers.host)) })),
   );
 
   router.get(
@@ -66,6 +75,13 @@ export function register(router) {
       return { status: 201, body: { id, key, self: `http://${req.headers.host}/rest/api/3/issue/${id}` } };
     }),
   );
+
+  // The icons are asked for with "?format=png"; a drawing serves as well.
+  router.get("/static/tracker/:icon", ({ params }) => {
+    const type = ISSUE_TYPES.find((item) => item.icon === params.icon);
+    if (!type) throw new HttpError(404, "Not found.", 404);
+    return { body: iconOf(type.colour), headers: { "Content-Type": "image/svg+xml" } };
+  });
 
   router.get(
     "/rest/api/3/issue/:key",

@@ -83,18 +83,18 @@ describe("webStorageSettingsOf", () => {
 });
 
 describe("WebCloudStorage", () => {
-  it("uploads the file's bytes with the metadata, loading the web SDK once and again after a failed load", async () => {
+  it("uploads the file's bytes with the metadata, starting the web SDK once and again after a failed start", async () => {
     const settings = webStorageSettingsOf(options) as WebStorageSettings;
     const { plugin, calls } = fakePlugin([progress(true)]);
-    const load = vi.fn().mockRejectedValueOnce(new Error("chunk failed")).mockResolvedValue(plugin);
+    const start = vi.fn().mockRejectedValueOnce(new Error("chunk failed")).mockResolvedValue(undefined);
     const files = new Map([["memory://documents/a.zip", new Uint8Array([80, 75, 5, 6])]]);
-    const storage = new WebCloudStorage(settings, async (path) => files.get(path) as Uint8Array, load);
+    const storage = new WebCloudStorage(settings, async (path) => files.get(path) as Uint8Array, plugin, start);
 
     await expect(storage.uploadFile("logs/a.zip", "memory://documents/a.zip", {})).rejects.toThrow("chunk failed");
     expect(await storage.uploadFile("logs/a.zip", "memory://documents/a.zip", { "User ID": "n/a" })).toBe("success");
     expect(await storage.uploadFile("logs/b.zip", "memory://documents/a.zip", {})).toBe("success");
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(load).toHaveBeenCalledWith(settings);
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(start).toHaveBeenCalledWith(settings);
     const [first] = calls;
     expect(first.path).toBe("logs/a.zip");
     expect(first.metadata).toEqual({ contentType: "application/zip", customMetadata: { "User ID": "n/a" } });

@@ -111,25 +111,25 @@ export function webStorageSettingsOf(options: unknown): WebStorageSettings | nul
  * plugin loads on its first call) at the emulator when there is one. Both load on the first upload,
  * never with the app's start.
  */
-async function loadWebStorage(settings: WebStorageSettings): Promise<NativeStorage> {
+async function startWebStorage(settings: WebStorageSettings): Promise<void> {
   const { getApps, initializeApp } = await import("firebase/app");
-  if (getApps().length === 0) {
-    const { apiKey, appId, projectId, storageBucket } = settings;
-    initializeApp({ apiKey, appId, projectId, storageBucket });
-    // biome-ignore lint/correctness/useHookAtTopLevel: the plugin's method, not a React hook
-    if (settings.emulator) await FirebaseStorage.useEmulator(settings.emulator);
-  }
-  return FirebaseStorage;
+  if (getApps().length > 0) return;
+  const { apiKey, appId, projectId, storageBucket } = settings;
+  initializeApp({ apiKey, appId, projectId, storageBucket });
+  // biome-ignore lint/correctness/useHookAtTopLevel: the plugin's method, not a React hook
+  if (settings.emulator) await FirebaseStorage.useEmulator(settings.emulator);
 }
 
 /** The web build: the file's bytes from the documents folder, uploaded through the cloud platform's web SDK. */
 export class WebCloudStorage implements CloudStoragePort {
-  private plugin: Promise<NativeStorage> | null = null;
+  // The plugin itself is never a promise's value: a plugin answers every property, "then" included.
+  private started: Promise<void> | null = null;
 
   constructor(
     private readonly settings: WebStorageSettings,
     private readonly readFile: (path: string) => Promise<Uint8Array> = (path) => documentsFolder().readBytes(path),
-    private readonly load: (settings: WebStorageSettings) => Promise<NativeStorage> = loadWebStorage,
+    private readonly plugin: NativeStorage = FirebaseStorage,
+    private readonly start: (settings: WebStorageSettings) => Promise<void> = startWebStorage,
   ) {}
 
   async uploadFile(
@@ -138,13 +138,14 @@ export class WebCloudStorage implements CloudStoragePort {
     customMetadata: Record<string, string>,
   ): Promise<CloudUploadState> {
     const bytes = await this.readFile(localPath);
-    // A failed load (the chunk could not be fetched) is tried again by the next upload.
-    this.plugin ??= this.load(this.settings).catch((error: unknown) => {
-      this.plugin = null;
+    // A failed start (a chunk that could not be fetched) is tried again by the next upload.
+    this.started ??= this.start(this.settings).catch((error: unknown) => {
+      this.started = null;
       throw error;
     });
+    await this.started;
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: ARCHIVE_TYPE });
-    return followUpload(await this.plugin, {
+    return followUpload(this.plugin, {
       path: objectPath,
       blob,
       metadata: { contentType: ARCHIVE_TYPE, customMetadata },
