@@ -1,13 +1,7 @@
 import type { UploadFileCallback, UploadFileOptions } from "@capacitor-firebase/storage";
 import { describe, expect, it, vi } from "vitest";
-import {
-  CapacitorCloudStorage,
-  type CloudUploadState,
-  type NativeStorage,
-  WebCloudStorage,
-  type WebStorageSettings,
-  webStorageSettingsOf,
-} from "./cloud_storage";
+import { CapacitorCloudStorage, type CloudUploadState, type NativeStorage, WebCloudStorage } from "./cloud_storage";
+import { type WebStorageSettings, webStorageSettingsOf } from "./web_storage_settings";
 
 type Report = Parameters<UploadFileCallback>;
 
@@ -53,34 +47,6 @@ describe("CapacitorCloudStorage", () => {
 });
 
 const options = { apiKey: "k", appId: "1:2:web:3", projectId: "p", storageBucket: "p.bucket", messagingSenderId: "2" };
-
-describe("webStorageSettingsOf", () => {
-  it.each<[string, Record<string, unknown> | null, WebStorageSettings["emulator"] | "none"]>([
-    ["no emulator", { ...options, storageEmulatorHost: null }, null],
-    [
-      "an emulator with its port",
-      { ...options, storageEmulatorHost: "127.0.0.1:8787" },
-      { host: "127.0.0.1", port: 8787 },
-    ],
-    ["a bare emulator host", { ...options, storageEmulatorHost: "localhost" }, { host: "localhost", port: 9199 }],
-    ["a bracketed address", { ...options, storageEmulatorHost: "[::1]:9000" }, { host: "[::1]", port: 9000 }],
-    ["no bucket", { ...options, storageBucket: null }, "none"],
-    ["a blank app id", { ...options, appId: " " }, "none"],
-    ["an emulator address that does not parse", { ...options, storageEmulatorHost: "http://x:1/" }, "none"],
-    ["no options", null, "none"],
-  ])("%s", (_name, given, emulator) => {
-    const settings = webStorageSettingsOf(given);
-    if (emulator === "none") expect(settings).toBeNull();
-    else
-      expect(settings).toEqual({
-        apiKey: "k",
-        appId: "1:2:web:3",
-        projectId: "p",
-        storageBucket: "p.bucket",
-        emulator,
-      });
-  });
-});
 
 describe("WebCloudStorage", () => {
   it("uploads the file's bytes with the metadata, starting the web SDK once and again after a failed start", async () => {

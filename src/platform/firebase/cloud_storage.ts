@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { FirebaseStorage, type FirebaseStoragePlugin, type UploadFileOptions } from "@capacitor-firebase/storage";
 import { documentsFolder } from "../documents_folder/documents_folder";
+import { type WebStorageSettings, webStorageSettings } from "./web_storage_settings";
 
 // Cloud storage of the cloud platform (its default bucket): file uploads with custom metadata.
 
@@ -67,43 +68,6 @@ export class CapacitorCloudStorage implements CloudStoragePort {
       metadata: { contentType: ARCHIVE_TYPE, customMetadata },
     });
   }
-}
-
-/** The web build's storage settings: the cloud app's options and, for the demo and the tests, an emulator. */
-export interface WebStorageSettings {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  /** A storage emulator (the stand-in backend) to send the uploads to instead of the cloud. */
-  readonly emulator: { readonly host: string; readonly port: number } | null;
-}
-
-const EMULATOR_DEFAULT_PORT = 9199;
-
-/**
- * The web storage settings in cloud-platform options, or null when any the upload needs is missing.
- * The emulator is given as "host:port" (a bare host takes the emulator's usual port).
- */
-export function webStorageSettingsOf(options: unknown): WebStorageSettings | null {
-  if (options == null || typeof options !== "object") return null;
-  const field = (name: string): string | null => {
-    const value = (options as Record<string, unknown>)[name];
-    return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
-  };
-  const apiKey = field("apiKey");
-  const appId = field("appId");
-  const projectId = field("projectId");
-  const storageBucket = field("storageBucket");
-  if (!apiKey || !appId || !projectId || !storageBucket) return null;
-  const emulatorHost = field("storageEmulatorHost");
-  let emulator: WebStorageSettings["emulator"] = null;
-  if (emulatorHost) {
-    const match = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec(emulatorHost);
-    if (!match) return null;
-    emulator = { host: match[1], port: match[2] ? Number(match[2]) : EMULATOR_DEFAULT_PORT };
-  }
-  return { apiKey, appId, projectId, storageBucket, emulator };
 }
 
 /**
@@ -178,21 +142,14 @@ class UnavailableCloudStorage implements CloudStoragePort {
 }
 
 let storage: CloudStoragePort | null = null;
-let webSettings: WebStorageSettings | null = null;
 
+/** The platform's storage; the web build's is there once the cloud platform has started with its settings. */
 export function cloudStorage(): CloudStoragePort {
-  storage ??= Capacitor.isNativePlatform()
-    ? new CapacitorCloudStorage()
-    : webSettings
-      ? new WebCloudStorage(webSettings)
-      : new UnavailableCloudStorage();
-  return storage;
-}
-
-/** The web build's storage settings, set when the cloud platform starts (null: no storage). */
-export function configureWebCloudStorage(settings: WebStorageSettings | null): void {
-  webSettings = settings;
-  storage = null;
+  if (storage) return storage;
+  if (Capacitor.isNativePlatform()) return (storage = new CapacitorCloudStorage());
+  const settings = webStorageSettings();
+  if (!settings) return new UnavailableCloudStorage();
+  return (storage = new WebCloudStorage(settings));
 }
 
 /** Replaces the storage (tests, the demo); null goes back to the platform's. */

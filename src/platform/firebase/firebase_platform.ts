@@ -1,8 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { FirebaseCrashlytics, type FirebaseCrashlyticsPlugin } from "@capacitor-firebase/crashlytics";
 import { type CrashLogPort, FakeCrashLog } from "../crash_log/crash_log";
-import { configureWebCloudStorage, webStorageSettingsOf } from "./cloud_storage";
 import { CapacitorRemoteConfig, FakeRemoteConfig, type RemoteConfigPort } from "./remote_config";
+import { configureWebStorage, webStorageSettingsOf } from "./web_storage_settings";
 
 // The cloud platform: starting its default app, its crash-log service and its remote configuration.
 
@@ -80,7 +80,7 @@ export class BrowserFirebasePlatform implements FirebasePlatform {
   readonly unavailableReason = "the browser build has no cloud platform";
 
   async initializeApp(options: unknown): Promise<void> {
-    configureWebCloudStorage(webStorageSettingsOf(options));
+    configureWebStorage(webStorageSettingsOf(options));
   }
 }
 
