@@ -146,10 +146,14 @@ let storage: CloudStoragePort | null = null;
 /** The platform's storage; the web build's is there once the cloud platform has started with its settings. */
 export function cloudStorage(): CloudStoragePort {
   if (storage) return storage;
-  if (Capacitor.isNativePlatform()) return (storage = new CapacitorCloudStorage());
+  if (Capacitor.isNativePlatform()) {
+    storage = new CapacitorCloudStorage();
+    return storage;
+  }
   const settings = webStorageSettings();
   if (!settings) return new UnavailableCloudStorage();
-  return (storage = new WebCloudStorage(settings));
+  storage = new WebCloudStorage(settings);
+  return storage;
 }
 
 /** Replaces the storage (tests, the demo); null goes back to the platform's. */
