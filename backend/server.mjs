@@ -1,5 +1,7 @@
 // Stand-in backend for the demo and the end-to-end tests. It speaks the backend's REST contract under
-// "/api/v4" with seeded data; "/__control/*" lets tests read the request log and script faults.
+// "/api/v4" with seeded data; "/__control/*" lets tests read the request log and script faults. Beside
+// it, stand-ins of the developer tools' outside services: the cloud storage's emulator interface
+// ("/v0/b/...") and the issue tracker's ("/rest/api/3/...").
 import { readdirSync } from "node:fs";
 import { createServer } from "node:http";
 import { dirname, join } from "node:path";
@@ -7,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { BASE_PATH, errorBody, HttpError, Router } from "./lib/app.mjs";
 import { Faults } from "./lib/faults.mjs";
 import { buildState, loadSeeds } from "./lib/state.mjs";
+import { STORAGE_REPLY_HEADERS, STORAGE_REQUEST_HEADERS } from "./routes/cloud_storage.mjs";
 
 const routesDir = join(dirname(fileURLToPath(import.meta.url)), "routes");
 
@@ -20,8 +23,9 @@ const ALLOWED_HEADERS = [
   "X-Mobile-App-Build",
   "requires-token",
   "kv-retry",
+  ...STORAGE_REQUEST_HEADERS,
 ];
-const EXPOSED_HEADERS = ["Location", "Content-Disposition"];
+const EXPOSED_HEADERS = ["Location", "Content-Disposition", ...STORAGE_REPLY_HEADERS];
 
 async function loadRoutes(router) {
   for (const file of readdirSync(routesDir).sort()) {

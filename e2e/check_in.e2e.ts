@@ -36,7 +36,10 @@ async function qrImage(uuid: string): Promise<string> {
  * as a camera picture; or a camera the member refused. Every track handed out is kept, so a test can
  * see whether one still runs.
  */
-async function installCamera(context: BrowserContext, camera: { image: string } | { refused: true }): Promise<void> {
+async function installCamera(
+  context: BrowserContext,
+  camera: { image: string } | { images: string[] } | { refused: true },
+): Promise<void> {
   await context.addInitScript((setup) => {
     const tracks: MediaStreamTrack[] = [];
     (window as unknown as { kvCameraTracks: MediaStreamTrack[] }).kvCameraTracks = tracks;
@@ -48,13 +51,23 @@ async function installCamera(context: BrowserContext, camera: { image: string } 
       canvas.width = 640;
       canvas.height = 480;
       const paint = canvas.getContext("2d") as CanvasRenderingContext2D;
-      const picture = new Image();
-      picture.src = setup.image;
-      await picture.decode();
+      // One code in the middle, or several side by side.
+      const sources = "image" in setup ? [setup.image] : setup.images;
+      const pictures = await Promise.all(
+        sources.map(async (source) => {
+          const picture = new Image();
+          picture.src = source;
+          await picture.decode();
+          return picture;
+        }),
+      );
       const draw = () => {
         paint.fillStyle = "#f2f2f2";
         paint.fillRect(0, 0, canvas.width, canvas.height);
-        paint.drawImage(picture, 170, 90, 300, 300);
+        if (pictures.length === 1) paint.drawImage(pictures[0], 170, 90, 300, 300);
+        else {
+          for (const [index, picture] of pictures.entries()) paint.drawImage(picture, 20 + index * 310, 100, 290, 290);
+        }
       };
       draw();
       setInterval(draw, 100);
@@ -246,6 +259,21 @@ it("a refused camera shows the permissions view; leaving the tab while scanning 
   await page.getByTestId("tab-profile").click();
   await expect.poll(() => liveCameraTracks(page)).toBe(0);
   expect(await page.getByTestId("check-in-scanner-v1").count()).toBe(0);
+  await context.close();
+});
+
+it("two facility codes in one frame check in once with the standard scanner", async () => {
+  const { context, page } = await newPhone();
+  const other = "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d";
+  await installCamera(context, { images: [await qrImage(facility.uuid), await qrImage(other)] });
+  await signIn(page, DEMO_EMAIL);
+  await openCheckIn(page);
+  await page.getByTestId("check-in-success").waitFor({ timeout: 20_000 });
+  // Both codes stay in view: still one check-in, with one of them.
+  await page.waitForTimeout(1500);
+  const sent = await checkIns();
+  expect(sent).toHaveLength(1);
+  expect([facility.uuid, other]).toContain(sent[0].query.entity_uuid);
   await context.close();
 });
 

@@ -1,6 +1,15 @@
+import { inflateRawSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterAll, expect, it } from "vitest";
-import { appOrigin, closeBrowser, newPhone, screenshot, signInToShell } from "./lib/harness";
+import {
+  appOrigin,
+  backendOrigin,
+  backendRequests,
+  closeBrowser,
+  newPhone,
+  screenshot,
+  signInToShell,
+} from "./lib/harness";
 
 afterAll(closeBrowser);
 
@@ -19,6 +28,30 @@ async function openShellInDeveloperMode(page: Page): Promise<void> {
   await page.getByTestId("password").fill("kovarin-demo");
   await page.getByTestId("loginButton").click();
   await page.locator('[data-route="main"]').waitFor();
+}
+
+/** Chooses the named row in a drop-down field's sheet. */
+async function pick(page: Page, field: string, name: string): Promise<void> {
+  await page.getByTestId(`${field}-tap`).click();
+  await page.locator(".kv-drop-down-sheet__row", { hasText: name }).click();
+  await page
+    .getByTestId(field)
+    .getByRole("button", { name: new RegExp(`: ${name}$`) })
+    .waitFor();
+}
+
+/** The name and text of a zip archive's first entry (stored or deflated). */
+function firstZipEntry(zip: Buffer): { name: string; text: string } {
+  expect(zip.readUInt32LE(0)).toBe(0x04034b50);
+  const method = zip.readUInt16LE(8);
+  const size = zip.readUInt32LE(18);
+  const nameLength = zip.readUInt16LE(26);
+  const start = 30 + nameLength + zip.readUInt16LE(28);
+  const data = zip.subarray(start, start + size);
+  return {
+    name: zip.subarray(30, 30 + nameLength).toString("utf8"),
+    text: (method === 8 ? inflateRawSync(data) : data).toString("utf8"),
+  };
 }
 
 const item = (page: Page, title: string) => page.locator(`[data-title="${title}"]`);
@@ -48,21 +81,55 @@ it("walks the developer menu: collected log, upload, endpoint and token pages", 
   await page.getByTestId("debug-logs-bottom").click();
   await screenshot(page, "developer-logs");
 
-  // The web build has no cloud storage: the upload says so with its result number.
+  // The log goes through the cloud platform's web SDK to the stand-in's storage emulator; the ticket
+  // goes to the stand-in's issue tracker once the upload has succeeded.
   await page.getByTestId("debug-logs-upload").click();
-  await page.getByTestId("screen-debug-logs-upload-screen").waitFor();
-  expect(await page.getByTestId("debug-upload-file-name").inputValue()).toMatch(/^[0-9a-f]{32}$/);
-  await page.getByTestId("debug-upload-send").click();
-  await page.getByText("Failed to upload logs. Error: 0").waitFor();
-  // Neither is the issue tracker configured in this build: the ticket section tells it and stays usable.
+  const uploadPage = page.getByTestId("screen-debug-logs-upload-screen");
+  await uploadPage.waitFor();
+  const fileName = await page.getByTestId("debug-upload-file-name").inputValue();
+  expect(fileName).toMatch(/^[0-9a-f]{32}$/);
   await page.getByRole("checkbox").click();
-  await page.getByText(/^Something went wrong\. .*not configured/).waitFor();
+  await page.getByTestId("debug-upload-ticket").waitFor();
   await page.getByTestId("debug-upload-send").click();
-  expect(await page.getByTestId("screen-debug-logs-upload-screen").getByText("Required", { exact: true }).count()).toBe(
-    3,
-  );
+  expect(await uploadPage.getByText("Required", { exact: true }).count()).toBe(3);
+  await page.getByTestId("debug-upload-title").fill("Check-in button does nothing");
+  await pick(page, "debug-upload-issue-type", "Bug");
+  await pick(page, "debug-upload-reporter", "Marko Tester");
   await screenshot(page, "developer-logs-upload");
-  await page.getByTestId("debug-back").last().click();
+  await page.getByTestId("debug-upload-send").click();
+  const created = page.getByText(/^JIRA Ticket created: KOV-\d+$/);
+  await created.waitFor();
+  const key = (await created.textContent())?.replace("JIRA Ticket created: ", "") ?? "";
+  // Filed, the page closes back to the log.
+  await page.getByTestId("screen-debug-logs-screen").waitFor();
+  await uploadPage.waitFor({ state: "detached" });
+
+  // The archive arrived under the day's folder with the member's id, holding the log under its name.
+  const upload = (await backendRequests()).find((entry) => entry.method === "POST" && entry.path.startsWith("/v0/b/"));
+  const objectPath = String(upload?.query.name);
+  const base = new RegExp(`^logs/\\d{1,2}-\\d{1,2}-\\d{4}/(\\d{1,2}-\\d{1,2}-${fileName})\\.zip$`).exec(
+    objectPath,
+  )?.[1];
+  expect(base, objectPath).toBeDefined();
+  const object = `${backendOrigin()}/v0/b/kovarin-demo.appspot.com/o/${encodeURIComponent(objectPath)}`;
+  const metadata = await (await fetch(object)).json();
+  expect(metadata).toMatchObject({ contentType: "application/zip", metadata: { "User ID": expect.any(String) } });
+  expect(metadata.metadata["User ID"]).not.toBe("");
+  const archive = firstZipEntry(Buffer.from(await (await fetch(`${object}?alt=media`)).arrayBuffer()));
+  expect(archive.name).toBe(`${base}.txt`);
+  expect(archive.text).toMatch(/^\[\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}\.\d{4}\] /m);
+
+  // The ticket carries the typed title, the chosen type and reporter and the log's name.
+  const issue = await (
+    await fetch(`${backendOrigin()}/rest/api/3/issue/${key}`, { headers: { Authorization: "Basic stand-in" } })
+  ).json();
+  expect(issue.fields).toMatchObject({
+    summary: "Check-in button does nothing",
+    issuetype: { id: "10001" },
+    project: { id: "10000" },
+    reporter: { id: "5b10ac8d82e05b22cc7d4ef5" },
+  });
+  expect(JSON.stringify(issue.fields.environment)).toContain(`Log file name: ${fileName}`);
   await page.getByTestId("debug-back").last().click();
   await menu.waitFor();
 

@@ -30,6 +30,31 @@ async function openHome(page: Page): Promise<Tile[]> {
 
 const facilityPage = (page: Page) => page.getByTestId("screen-facility");
 
+it("draws the rating ring whole: nothing clips the stroke outside its box", async () => {
+  const { context, page } = await newPhone();
+  const [tile] = await openHome(page);
+  await page.getByRole("button", { name: tile.title, exact: true }).first().click();
+  await facilityPage(page).getByTestId("facility-loaded").waitFor();
+  const ring = facilityPage(page).getByTestId("kovarin-circle-progress").first();
+  await ring.scrollIntoViewIfNeeded();
+  // The page has slid in: the ring stays where it is measured.
+  await page.locator('[data-route="facility"][data-phase="idle"]').waitFor();
+  expect(await ring.evaluate((node) => getComputedStyle(node).contain)).not.toMatch(/paint|strict|content/);
+  // The row just above the box holds the outer half of the stroke at the top of the ring: drawn when
+  // the ring is shown, the same as without the ring when it is cut off.
+  const box = await ring.boundingBox();
+  if (!box) throw new Error("the ring has no box");
+  // Whole pixels only, all of them outside the box (it may sit at a fractional offset).
+  const clip = { x: Math.round(box.x + box.width / 2) - 2, y: Math.floor(box.y) - 1, width: 4, height: 1 };
+  const shown = await page.screenshot({ clip });
+  await ring.evaluate((node) => {
+    (node as HTMLElement).style.visibility = "hidden";
+  });
+  const hidden = await page.screenshot({ clip });
+  expect(shown.equals(hidden)).toBe(false);
+  await context.close();
+});
+
 it("opens a facility from home with its hours and comments, marks it and goes back", async () => {
   const { context, page } = await newPhone();
   const tiles = await openHome(page);

@@ -2,7 +2,7 @@ import { rmSync } from "node:fs";
 import { preview } from "vite";
 import type { TestProject } from "vitest/node";
 import { startBackend } from "../backend/server.mjs";
-import { buildApp } from "../scripts/build_app.mjs";
+import { buildApp, standInDeveloperSettings } from "../scripts/build_app.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -15,7 +15,9 @@ declare module "vitest" {
 export default async function setup(project: TestProject) {
   const backend = await startBackend({ port: Number(process.env.KOVARIN_E2E_BACKEND_PORT ?? 0) });
   const outDir = `dist-e2e/run-${process.pid}`;
-  await buildApp({ endpoint: backend.endpoint, outDir });
+  // The developer tools upload logs and file tickets against the stand-in backend.
+  const settings = standInDeveloperSettings(backend.origin, { withTracker: true });
+  await buildApp({ endpoint: backend.endpoint, outDir, settings });
   const server = await preview({
     preview: { port: Number(process.env.KOVARIN_E2E_APP_PORT ?? 0), host: "127.0.0.1", strictPort: false },
     build: { outDir },

@@ -40,6 +40,37 @@ it("shows the signed-in member, the memberships and the account menu", async () 
   await context.close();
 });
 
+it("a selection sheet takes the focus itself and is dragged by its list: up to full height, down to close", async () => {
+  const { context, page } = await newPhone();
+  await openProfile(page);
+  await page.getByTestId("profile-item-settings").click();
+  await page.getByTestId("settings-language").click();
+  const sheet = page.getByTestId("bottom-sheet-v2");
+  await sheet.waitFor();
+  // The sheet slides in; it is measured once it rests.
+  await page.waitForTimeout(400);
+  expect(await sheet.evaluate((node) => document.activeElement === node)).toBe(true);
+  const start = await sheet.getAttribute("data-size");
+  const list = await page.getByTestId("bottom-sheet-v2-list").boundingBox();
+  if (!list) throw new Error("the list has no box");
+  const x = list.x + list.width / 2;
+  const cdp = await context.newCDPSession(page);
+  const swipe = async (fromY: number, toY: number) => {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+    for (let step = 1; step <= 10; step++) {
+      const y = fromY + ((toY - fromY) * step) / 10;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  await swipe(list.y + 20, 20);
+  await expect.poll(() => sheet.getAttribute("data-size")).toBe("1.00");
+  expect(start).not.toBe("1.00");
+  await swipe(120, 840);
+  await sheet.waitFor({ state: "detached" });
+  await context.close();
+});
+
 it("settings change the theme and the language; the experiments page stores the new camera", async () => {
   const { context, page } = await newPhone();
   await openProfile(page);

@@ -3,7 +3,7 @@
 import { preview } from "vite";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../backend/seed/00_members.mjs";
 import { startBackend } from "../backend/server.mjs";
-import { buildApp } from "./build_app.mjs";
+import { buildApp, standInDeveloperSettings } from "./build_app.mjs";
 
 const host = process.env.KOVARIN_HOST ?? "127.0.0.1";
 const backendPort = Number(process.env.KOVARIN_BACKEND_PORT ?? 8787);
@@ -13,7 +13,13 @@ const publicHost = host === "0.0.0.0" ? (process.env.KOVARIN_PUBLIC_HOST ?? "loc
 const backend = await startBackend({ port: backendPort, host, quiet: false });
 const endpoint = `http://${publicHost}:${backend.port}/`;
 console.log("Building the app…");
-await buildApp({ endpoint, outDir: "dist", quiet: false });
+// The developer tools' log upload (and, with the developer secrets opted in, the tickets) go to the
+// stand-in backend unless the environment names real services.
+const standIns = standInDeveloperSettings(`http://${publicHost}:${backend.port}`, {
+  withTracker: process.env.KOVARIN_INCLUDE_DEVELOPER_SECRETS === "true",
+});
+const settings = Object.fromEntries(Object.entries(standIns).filter(([name]) => !process.env[name]));
+await buildApp({ endpoint, outDir: "dist", quiet: false, settings });
 const server = await preview({ preview: { port: appPort, host, strictPort: true }, build: { outDir: "dist" } });
 
 console.log("");

@@ -1,4 +1,5 @@
-// Every test: typecheck, lint, unit and end-to-end. Stops at the first failing stage.
+// Every test: typecheck, lint, unit, packaging (the Android shell's plugin list) and end-to-end. Stops
+// at the first failing stage.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./chromium.mjs";
@@ -9,6 +10,7 @@ const stages = [
   ["typecheck", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]],
   ["lint", "npx", ["biome", "ci", "."]],
   ["unit", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${report("unit")}`]],
+  ["packaging", "node", ["scripts/packaging_check.mjs"]],
   [
     "e2e",
     "npx",

@@ -7,8 +7,10 @@ import { KovarinHttpOverrides } from "./kovarin_http_overrides";
 import { currentLanguage, loadLanguage } from "./l10n/kv_localizations";
 import { SentryManager } from "./managers/sentry_manager";
 import { DebugManager, DebugOptionType } from "./mangers_debug/debug_manager";
+import { PageErrorBoundary } from "./navigation/page_error_boundary";
 import { preloadStartScreens } from "./navigation/route_tables";
 import { installBrowserErrorHooks, reactRootErrorOptions } from "./platform/error_hooks/error_hooks";
+import { installCapacitorHttpPlatform } from "./platform/http/capacitor_http_platform";
 import { installHttpOverrides } from "./platform/http/http_client";
 import { nativeSplash } from "./platform/splash/native_splash";
 import { KovarinLogger } from "./utils/kovarin_logger";
@@ -23,7 +25,8 @@ export async function setupKovarinApp(): Promise<void> {
   installBrowserErrorHooks();
   // 2. Keep the native splash until the splash or no-internet screen releases it.
   nativeSplash.preserve();
-  // 3. Process-wide HTTP defaults, before any client exists.
+  // 3. Process-wide HTTP defaults, before any client exists: on phones the native HTTP, not the web view's.
+  installCapacitorHttpPlatform();
   installHttpOverrides(new KovarinHttpOverrides());
   // 4. The service registry, in its fixed order. The first screens' chunks load meanwhile.
   const startScreens = preloadStartScreens();
@@ -62,7 +65,11 @@ export function showStartupFailure(error: unknown, container: HTMLElement): void
   } catch {
     // Reporting is best effort.
   }
-  container.replaceChildren();
+  container.replaceChildren(fatalPage());
+}
+
+/** The plain page that says the app cannot go on: no styles, texts or code of the app needed. */
+function fatalPage(): HTMLElement {
   const page = document.createElement("main");
   page.setAttribute("role", "alert");
   page.style.cssText =
@@ -75,7 +82,12 @@ export function showStartupFailure(error: unknown, container: HTMLElement): void
   detail.textContent = "Something went wrong while starting the app. Please close it and try again.";
   detail.style.cssText = "margin:0;opacity:.8;max-width:320px";
   page.append(title, detail);
-  container.append(page);
+  return page;
+}
+
+/** What shows when the app view itself fails to draw: the same plain page, inside React's root. */
+function FatalPage() {
+  return <div style={{ height: "100%" }} ref={(node) => node?.replaceChildren(fatalPage())} />;
 }
 
 export async function main(container: HTMLElement): Promise<void> {
@@ -87,7 +99,12 @@ export async function main(container: HTMLElement): Promise<void> {
   }
   // Read once, at start: switching the option later changes nothing before the next start.
   const withScreenshots = DebugManager.i.isOptionEnabled(DebugOptionType.screenshotToSentry);
-  const app = <KovarinApp />;
+  // Nothing may leave the root empty: a failure no page caught shows the plain fatal page.
+  const app = (
+    <PageErrorBoundary tag="main" fallback={<FatalPage />} retryOnReconnect={false}>
+      <KovarinApp />
+    </PageErrorBoundary>
+  );
   // React hands its render errors to the framework error hook. The first build is made in one go:
   // nothing else waits for the thread before the first screen, and a build cut into slices with
   // frames between them reaches it later.

@@ -22,6 +22,6 @@ function appDecoder(name: string, kind: QrDecoderKind): FrameDecoder {
 }
 
 export const decoders: FrameDecoder[] = [
-  appDecoder("first scanner (jsQR)", "standard"),
+  appDecoder("first scanner (zxing-wasm)", "standard"),
   appDecoder("second scanner (zxing-wasm)", "experimental"),
 ];

@@ -20,6 +20,7 @@ import type { BroadcastStream, StreamSubscription } from "../utils/broadcast_str
 import { Cubit } from "../utils/cubit";
 import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinPermission } from "../utils/kovarin_permission";
+import { ENTRY_TIME_FORM, readIsoDateTime } from "../utils/kv_date_time";
 import { serviceRegistry } from "../utils/service_registry";
 import type { AccountCubit } from "./account_cubit";
 
@@ -95,39 +96,21 @@ export class CheckInState {
   }
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
-
 /**
  * Reads an ISO-8601 date and time. A time with a zone (Z or an offset) is that instant; a time without
  * one is taken as the phone's own wall-clock time. Null when the text is not a valid date and time.
  */
 export function parseEntryTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) =>
-    part === undefined ? undefined : Number(part),
-  ) as number[];
-  const millisecond = m[7] ? Number(m[7].slice(0, 3).padEnd(3, "0")) : 0;
-  const hasZone = m[8] !== undefined || m[9] !== undefined;
-  if (hasZone && m[4] === undefined) return null;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day > daysInMonth) return null;
-  if (!hasZone) {
+  const parts = readIsoDateTime(text, ENTRY_TIME_FORM);
+  if (!parts) return null;
+  const { year, month, day, hour, minute, second, offsetMinutes } = parts;
+  const millisecond = parts.fraction ? Number(parts.fraction.slice(0, 3).padEnd(3, "0")) : 0;
+  if (offsetMinutes === null) {
     const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
     local.setFullYear(year);
     return local;
   }
-  let utc = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
-  if (m[9] !== undefined) {
-    const offsetHours = Number(m[10]);
-    const offsetMinutes = Number(m[11] ?? 0);
-    if (offsetHours > 23 || offsetMinutes > 59) return null;
-    const sign = m[9] === "-" ? -1 : 1;
-    utc -= sign * (offsetHours * 60 + offsetMinutes) * 60_000;
-  }
-  return new Date(utc);
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000);
 }
 
 const two = (value: number) => String(value).padStart(2, "0");
@@ -198,6 +181,8 @@ export class CheckInCubit extends Cubit<CheckInState> {
   private isCheckingIn = false;
   /** Grows with every reset: work begun before a reset publishes nothing once the tab was left. */
   private generation = 0;
+  /** Grows when the member leaves (a logout): a check-in answered after it changes nothing. */
+  private memberGeneration = 0;
 
   constructor(
     readonly accountCubit: AccountCubit,
@@ -300,8 +285,14 @@ export class CheckInCubit extends Cubit<CheckInState> {
     this.emit(this.state.copyWith(CheckInStateEnum.loading));
     const latitude = isLocationRequired ? (lastEvent?.position?.latitude ?? null) : null;
     const longitude = isLocationRequired ? (lastEvent?.position?.longitude ?? null) : null;
+    const member = this.memberGeneration;
     try {
       const response = await this.checkInAPIService.checkIn(deviceId ?? null, value, latitude, longitude);
+      if (member !== this.memberGeneration) {
+        // Answered after a logout: the outcome (and the balance) belongs to a member no longer here.
+        this.logger.kvLog("qrCodeScanned() | The member left meanwhile.");
+        return;
+      }
       if (response.data == null && response.isUnauthorized) {
         this.logger.kvLog("qrCodeScanned() | Unauthorized.");
         this.track(value, false);
@@ -353,6 +344,19 @@ export class CheckInCubit extends Cubit<CheckInState> {
     this.cancelLocationSubscription();
     if (!this.isStarted) return;
     this.isStarted = false;
+    this.lastScannedValue = null;
+    this.emit(CheckInState.initial);
+  }
+
+  /** Back to the state of a new app start, in place: nothing of the member who left stays or answers. */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.generation += 1;
+    this.memberGeneration += 1;
+    this.cancelLocationSubscription();
+    this.cameraPermission = null;
+    this.isStarted = false;
+    this.isCheckingIn = false;
     this.lastScannedValue = null;
     this.emit(CheckInState.initial);
   }
@@ -460,7 +464,10 @@ export class CheckInCubit extends Cubit<CheckInState> {
     // Subscribed before the listener starts: a recent fix is published again at once and must arrive.
     const subscription = location.locationStream.listen((event) => this.onLocationEvent(subscription, event));
     this.locationSubscription = subscription;
-    void location.startLocationListener();
+    // Joining an acquisition already under way: its latest event answers at once.
+    void location.startLocationListener().then((latest) => {
+      if (latest) this.onLocationEvent(subscription, latest);
+    });
   }
 
   private onLocationEvent(subscription: StreamSubscription, event: LocationEvent): void {

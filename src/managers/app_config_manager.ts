@@ -92,6 +92,7 @@ export function firebaseOptionsFor(platform: string, read: BuildSettingReader): 
         iosClientId: null,
         iosBundleId: null,
         authDomain: null,
+        storageEmulatorHost: null,
       };
     case "ios":
       return {
@@ -103,6 +104,7 @@ export function firebaseOptionsFor(platform: string, read: BuildSettingReader): 
         iosClientId: read(BuildSettingKey.firebaseIosClientId),
         iosBundleId: buildInfo.appId,
         authDomain: null,
+        storageEmulatorHost: null,
       };
     case "web":
       return {
@@ -114,6 +116,7 @@ export function firebaseOptionsFor(platform: string, read: BuildSettingReader): 
         iosClientId: null,
         iosBundleId: null,
         authDomain: read(BuildSettingKey.firebaseWebAuthDomain),
+        storageEmulatorHost: read(BuildSettingKey.firebaseStorageEmulatorHost),
       };
     default:
       throw new UnsupportedPlatformError();

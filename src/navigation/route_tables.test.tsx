@@ -19,6 +19,13 @@ import { KovarinRouter } from "./kovarin_router";
 import { generateMainRoute, generateRootRoute } from "./route_tables";
 import type { PageRoute } from "./stack/page_route";
 
+// A page made to throw while drawing, as one given a faulted record does.
+const fault = vi.hoisted(() => ({ error: null as Error | null }));
+const faultable = (testId: string) => () => {
+  if (fault.error) throw fault.error;
+  return <div data-testid={testId} />;
+};
+
 // The check-in and home pages need the app-wide holders; the table only has to build them for their routes.
 vi.mock("../screens/main/check_in/check_in_screen", () => ({
   CheckInScreen: () => <div data-testid="screen-check-in" />,
@@ -64,7 +71,7 @@ vi.mock("../screens/main/profile/settings/delete_account/delete_account_screen_v
   DeleteAccountRoute: () => <div data-testid="screen-profile-settings-delete-account" />,
 }));
 vi.mock("../screens/main/profile/entries/entries_screen", () => ({
-  EntriesScreen: () => <div data-testid="screen-profile-entries" />,
+  EntriesScreen: faultable("screen-profile-entries"),
 }));
 
 // The document viewer and the web page open a file and a page; the table only has to build them.
@@ -77,7 +84,7 @@ vi.mock("../screens/main/web_view/main_web_view_screen", () => ({
 
 // The facility pages read their app-wide holders; the table only has to build them for their routes.
 vi.mock("../screens/root/facility/facility_screen", () => ({
-  FacilityScreen: () => <div data-testid="screen-facility" />,
+  FacilityScreen: faultable("screen-facility"),
 }));
 vi.mock("../screens/root/facility/facility_comments_screen", () => ({
   FacilityCommentsScreen: () => <div data-testid="screen-facility-comments" />,
@@ -119,7 +126,11 @@ async function shown(route: PageRoute): Promise<string> {
 
 const timing = (route: PageRoute) => [route.transition.forwardMs, route.transition.reverseMs];
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  fault.error = null;
+  vi.restoreAllMocks();
+});
 
 describe("root route table", () => {
   // path, argument, what shows with it, what shows without it, animated with a valid argument
@@ -269,6 +280,27 @@ describe("tab route table", () => {
     expect(timing(route)).toEqual([0, 0]);
     cleanup();
     expect(await shown(generateMainRoute({ name: path }))).toBe(without);
+  });
+});
+
+describe("a page that throws while drawing", () => {
+  beforeEach(() => setDeveloperMode(false));
+
+  it.each([
+    [
+      "root",
+      () => generateRootRoute({ name: "facility", arguments: facility }),
+      "Oops, something went wrong. [Code: 1005]",
+    ],
+    [
+      "tab",
+      () => generateMainRoute({ name: "profile/entries" }),
+      "Something went wrong while trying to open the screen. [Code 1005]",
+    ],
+  ])("shows the %s table's error page with code 1005", async (_table, make, text) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    fault.error = new TypeError("Cannot read properties of undefined (reading 'slug')");
+    expect(await shown(make())).toBe(text);
   });
 });
 

@@ -1,7 +1,9 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense } from "react";
 import { SharedPreferenceManager } from "../managers/shared_preference_manager";
 import { DebugManager } from "../mangers_debug/debug_manager";
+import { MainErrorScreen } from "../screens/main/main_error_screen";
 import { LogoutScreen } from "../screens/root/logout_screen";
+import { RootErrorScreen } from "../screens/root/root_error_screen";
 import { serviceRegistry } from "../utils/service_registry";
 import { preloadFontFaces } from "../utils/theme/font_faces";
 import { DebugNetworkScreenArguments } from "./arguments/debug_network_screen_arguments";
@@ -13,12 +15,12 @@ import { RootMapScreenArguments } from "./arguments/root_map_screen_arguments";
 import { KovarinMainRoute } from "./enums/kovarin_main_route_enum";
 import { KovarinRootRoute } from "./enums/kovarin_root_route_enum";
 import { lazyScreen } from "./lazy_screen";
+import { PageErrorBoundary } from "./page_error_boundary";
+import { mainRouteErrors, rootRouteErrors } from "./route_error_texts";
 import { fadeSlideTransition, noTransition, PageRoute, type RouteSettings } from "./stack/page_route";
 
 // Every screen is its own chunk, loaded when its route is first opened, so the first screens stay small.
-// The shell opens on the home tab: the home page's code is asked for together with the shell's, and the
-// tab shows it at once when its chunk is in.
-const HomeScreen = lazyScreen(() => import("../screens/main/home/home_screen").then((module) => module.HomeScreen));
+// The shell opens on the home tab: the home page's code is asked for together with the shell's.
 const MainScreen = lazyScreen(() => {
   HomeScreen.preload().catch(() => {});
   return import("../screens/main/main_screen").then((module) => module.MainScreen);
@@ -49,167 +51,142 @@ const LoginScreen = lazyScreen(() => import("../screens/root/start_screens").the
 export async function preloadStartScreens(): Promise<void> {
   await Promise.allSettled([SplashScreen.preload(), LoginScreen.preload()]);
 }
-const PushNotificationPermissionScreen = lazy(() =>
-  import("../screens/root/permissions/push_notification_permission_screen").then((module) => ({
-    default: module.PushNotificationPermissionScreen,
-  })),
+const PushNotificationPermissionScreen = lazyScreen(() =>
+  import("../screens/root/permissions/push_notification_permission_screen").then(
+    (module) => module.PushNotificationPermissionScreen,
+  ),
 );
-const LocationPermissionScreen = lazy(() =>
-  import("../screens/root/permissions/location_permission_screen").then((module) => ({
-    default: module.LocationPermissionScreen,
-  })),
+const LocationPermissionScreen = lazyScreen(() =>
+  import("../screens/root/permissions/location_permission_screen").then((module) => module.LocationPermissionScreen),
 );
 // The pages the sign-in page opens on top of itself.
-const PasswordRecoveryScreen = lazy(() =>
-  import("../screens/root/password_recovery/password_recovery_screen").then((module) => ({
-    default: module.PasswordRecoveryScreen,
-  })),
+const PasswordRecoveryScreen = lazyScreen(() =>
+  import("../screens/root/password_recovery/password_recovery_screen").then((module) => module.PasswordRecoveryScreen),
 );
-const RegisterScreen = lazy(() =>
-  import("../screens/root/register/register_screen").then((module) => ({ default: module.RegisterScreen })),
+const RegisterScreen = lazyScreen(() =>
+  import("../screens/root/register/register_screen").then((module) => module.RegisterScreen),
 );
-const LocalizationScreen = lazy(() =>
-  import("../screens/root/localization/localization_screen").then((module) => ({
-    default: module.LocalizationScreen,
-  })),
+const LocalizationScreen = lazyScreen(() =>
+  import("../screens/root/localization/localization_screen").then((module) => module.LocalizationScreen),
 );
-const NoInternetScreen = lazy(() =>
-  import("../screens/root/no_internet_screen").then((module) => ({ default: module.NoInternetScreen })),
+const NoInternetScreen = lazyScreen(() =>
+  import("../screens/root/no_internet_screen").then((module) => module.NoInternetScreen),
 );
-const UpdateScreen = lazy(() =>
-  import("../screens/root/update_screen").then((module) => ({ default: module.UpdateScreen })),
+const UpdateScreen = lazyScreen(() => import("../screens/root/update_screen").then((module) => module.UpdateScreen));
+
+const HomeScreen = lazyScreen(() => import("../screens/main/home/home_screen").then((module) => module.HomeScreen));
+const FacilitiesScreen = lazyScreen(() =>
+  import("../screens/main/facilities/facilities_screen").then((module) => module.FacilitiesScreen),
+);
+const CheckInScreen = lazyScreen(() =>
+  import("../screens/main/check_in/check_in_screen").then((module) => module.CheckInScreen),
 );
 
-const FacilitiesScreen = lazy(() =>
-  import("../screens/main/facilities/facilities_screen").then((module) => ({ default: module.FacilitiesScreen })),
-);
-const CheckInScreen = lazy(() =>
-  import("../screens/main/check_in/check_in_screen").then((module) => ({ default: module.CheckInScreen })),
+const ProfileRoute = lazyScreen(() =>
+  import("../screens/main/profile/profile_route").then((module) => module.ProfileRoute),
 );
 
-const ProfileRoute = lazy(() =>
-  import("../screens/main/profile/profile_route").then((module) => ({ default: module.ProfileRoute })),
+const UpdateProfileRoute = lazyScreen(() =>
+  import("../screens/main/profile/update_profile/update_profile_screen_v2").then((module) => module.UpdateProfileRoute),
 );
-
-const UpdateProfileRoute = lazy(() =>
-  import("../screens/main/profile/update_profile/update_profile_screen_v2").then((module) => ({
-    default: module.UpdateProfileRoute,
-  })),
+const ChangePasswordRoute = lazyScreen(() =>
+  import("../screens/main/profile/change_password/change_password_screen_v2").then(
+    (module) => module.ChangePasswordRoute,
+  ),
 );
-const ChangePasswordRoute = lazy(() =>
-  import("../screens/main/profile/change_password/change_password_screen_v2").then((module) => ({
-    default: module.ChangePasswordRoute,
-  })),
-);
-const ForcePasswordChangeRoute = lazy(() =>
-  import("../screens/root/force_password_change/force_password_change_screen").then((module) => ({
-    default: module.ForcePasswordChangeRoute,
-  })),
+const ForcePasswordChangeRoute = lazyScreen(() =>
+  import("../screens/root/force_password_change/force_password_change_screen").then(
+    (module) => module.ForcePasswordChangeRoute,
+  ),
 );
 
 // The developer pages, each in its own chunk; the router builds them only in developer mode.
-const DebugScreen = lazy(() =>
-  import("../screens/root/debug/debug_screen").then((module) => ({ default: module.DebugScreen })),
+const DebugScreen = lazyScreen(() => import("../screens/root/debug/debug_screen").then((module) => module.DebugScreen));
+const DebugLogsScreen = lazyScreen(() =>
+  import("../screens/root/debug/debug_logs_screen").then((module) => module.DebugLogsScreen),
 );
-const DebugLogsScreen = lazy(() =>
-  import("../screens/root/debug/debug_logs_screen").then((module) => ({ default: module.DebugLogsScreen })),
+const DebugLogsUploadScreen = lazyScreen(() =>
+  import("../screens/root/debug/debug_logs_upload_screen").then((module) => module.DebugLogsUploadScreen),
 );
-const DebugLogsUploadScreen = lazy(() =>
-  import("../screens/root/debug/debug_logs_upload_screen").then((module) => ({
-    default: module.DebugLogsUploadScreen,
-  })),
+const DebugNetworkScreen = lazyScreen(() =>
+  import("../screens/root/debug/debug_network_screen").then((module) => module.DebugNetworkScreen),
 );
-const DebugNetworkScreen = lazy(() =>
-  import("../screens/root/debug/debug_network_screen").then((module) => ({ default: module.DebugNetworkScreen })),
-);
-const DebugJWTScreen = lazy(() =>
-  import("../screens/root/debug/debug_jwt_screen").then((module) => ({ default: module.DebugJWTScreen })),
+const DebugJWTScreen = lazyScreen(() =>
+  import("../screens/root/debug/debug_jwt_screen").then((module) => module.DebugJWTScreen),
 );
 
 // The facility detail and its comments.
-const FacilityScreen = lazy(() =>
-  import("../screens/root/facility/facility_screen").then((module) => ({ default: module.FacilityScreen })),
+const FacilityScreen = lazyScreen(() =>
+  import("../screens/root/facility/facility_screen").then((module) => module.FacilityScreen),
 );
 // The single-facility map; the map code loads with it.
-const MapScreen = lazy(() =>
-  import("../screens/root/map/map_screen").then((module) => ({ default: module.MapScreen })),
-);
-const FacilityCommentsScreen = lazy(() =>
-  import("../screens/root/facility/facility_comments_screen").then((module) => ({
-    default: module.FacilityCommentsScreen,
-  })),
+const MapScreen = lazyScreen(() => import("../screens/root/map/map_screen").then((module) => module.MapScreen));
+const FacilityCommentsScreen = lazyScreen(() =>
+  import("../screens/root/facility/facility_comments_screen").then((module) => module.FacilityCommentsScreen),
 );
 
-const SettingsScreenV2 = lazy(() =>
-  import("../screens/main/profile/settings/settings_screen_v2").then((module) => ({
-    default: module.SettingsScreenV2,
-  })),
+const SettingsScreenV2 = lazyScreen(() =>
+  import("../screens/main/profile/settings/settings_screen_v2").then((module) => module.SettingsScreenV2),
 );
-const ExperimentsScreen = lazy(() =>
-  import("../screens/main/profile/settings/experiments_screen").then((module) => ({
-    default: module.ExperimentsScreen,
-  })),
+const ExperimentsScreen = lazyScreen(() =>
+  import("../screens/main/profile/settings/experiments_screen").then((module) => module.ExperimentsScreen),
 );
 
-const ToSAndPPRoute = lazy(() =>
-  import("../screens/root/tos_and_pp/tos_and_pp_screen").then((module) => ({ default: module.ToSAndPPRoute })),
+const ToSAndPPRoute = lazyScreen(() =>
+  import("../screens/root/tos_and_pp/tos_and_pp_screen").then((module) => module.ToSAndPPRoute),
 );
-const EntriesScreen = lazy(() =>
-  import("../screens/main/profile/entries/entries_screen").then((module) => ({ default: module.EntriesScreen })),
+const EntriesScreen = lazyScreen(() =>
+  import("../screens/main/profile/entries/entries_screen").then((module) => module.EntriesScreen),
 );
-const ProfileMembershipScreen = lazy(() =>
-  import("../screens/main/profile/membership/profile_membership_screen").then((module) => ({
-    default: module.ProfileMembershipScreen,
-  })),
+const ProfileMembershipScreen = lazyScreen(() =>
+  import("../screens/main/profile/membership/profile_membership_screen").then(
+    (module) => module.ProfileMembershipScreen,
+  ),
 );
-const MembershipPaymentSummaryScreen = lazy(() =>
-  import("../screens/main/profile/membership/membership_payment_summary_screen").then((module) => ({
-    default: module.MembershipPaymentSummaryScreen,
-  })),
+const MembershipPaymentSummaryScreen = lazyScreen(() =>
+  import("../screens/main/profile/membership/membership_payment_summary_screen").then(
+    (module) => module.MembershipPaymentSummaryScreen,
+  ),
 );
-const RecommendRoute = lazy(() =>
-  import("../screens/main/profile/recommend/recommend_screen_v2").then((module) => ({
-    default: module.RecommendRoute,
-  })),
+const RecommendRoute = lazyScreen(() =>
+  import("../screens/main/profile/recommend/recommend_screen_v2").then((module) => module.RecommendRoute),
 );
-const DeleteAccountRoute = lazy(() =>
-  import("../screens/main/profile/settings/delete_account/delete_account_screen_v2").then((module) => ({
-    default: module.DeleteAccountRoute,
-  })),
+const DeleteAccountRoute = lazyScreen(() =>
+  import("../screens/main/profile/settings/delete_account/delete_account_screen_v2").then(
+    (module) => module.DeleteAccountRoute,
+  ),
 );
 
 // The legal documents and the in-tab web page; the PDF renderer loads only with a document.
-const PDFViewScreen = lazy(() =>
-  import("../screens/root/pdf_viewer/pdf_view_screen").then((module) => ({ default: module.PDFViewScreen })),
+const PDFViewScreen = lazyScreen(() =>
+  import("../screens/root/pdf_viewer/pdf_view_screen").then((module) => module.PDFViewScreen),
 );
-const MainWebViewScreen = lazy(() =>
-  import("../screens/main/web_view/main_web_view_screen").then((module) => ({ default: module.MainWebViewScreen })),
-);
-
-const RootErrorScreen = lazy(() =>
-  import("../screens/root/root_error_screen").then((module) => ({ default: module.RootErrorScreen })),
-);
-const MainErrorScreen = lazy(() =>
-  import("../screens/main/main_error_screen").then((module) => ({ default: module.MainErrorScreen })),
+const MainWebViewScreen = lazyScreen(() =>
+  import("../screens/main/web_view/main_web_view_screen").then((module) => module.MainWebViewScreen),
 );
 
-function page(content: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{content}</Suspense>;
+// The error pages are part of the main bundle: they must show when no chunk can be loaded.
+export { mainRouteErrors, rootRouteErrors };
+
+/**
+ * A page inside its route's error boundary: a page whose code fails to load or that throws while
+ * drawing shows its table's error page with code 1005, while the rest of the app goes on.
+ */
+function rootPage(content: ReactNode): ReactNode {
+  return (
+    <PageErrorBoundary tag="RootRoute" fallback={<RootErrorScreen message={rootRouteErrors.pageFailed} />}>
+      <Suspense fallback={null}>{content}</Suspense>
+    </PageErrorBoundary>
+  );
 }
 
-export const rootRouteErrors = {
-  general: "Oops, something went wrong. [Code: 1000]",
-  facility: "Oops, something went wrong. [Code: 1001]",
-  facilityComments: "Oops, something went wrong. [Code: 1002]",
-  map: "Oops, something went wrong. [Code: 1003]",
-  pdfViewer: "Oops, something went wrong. [Code: 1004]",
-  developerGate: "Where do you think you're going mister?",
-} as const;
-
-export const mainRouteErrors = {
-  general: "Something went wrong while trying to open the screen. [Code 1000]",
-  webView: "There was a problem opening the screen. [Code: 1001]",
-} as const;
+function mainPage(content: ReactNode): ReactNode {
+  return (
+    <PageErrorBoundary tag="MainRoute" fallback={<MainErrorScreen message={mainRouteErrors.pageFailed} />}>
+      <Suspense fallback={null}>{content}</Suspense>
+    </PageErrorBoundary>
+  );
+}
 
 function isDeveloperMode(): boolean {
   return serviceRegistry.isRegistered(DebugManager) && DebugManager.i.isDebugModeEnabled;
@@ -305,9 +282,9 @@ export function generateRootRoute(settings: RouteSettings): PageRoute {
   const route = KovarinRootRoute.fromString(settings.name);
   const choice = chooseRootPage(route, settings.arguments);
   if ("error" in choice) {
-    return new PageRoute(settings, page(<RootErrorScreen message={choice.error} />), { transition: noTransition });
+    return new PageRoute(settings, <RootErrorScreen message={choice.error} />, { transition: noTransition });
   }
-  return new PageRoute(settings, page(choice.page), {
+  return new PageRoute(settings, rootPage(choice.page), {
     transition: choice.animated ? fadeSlideTransition : noTransition,
   });
 }
@@ -354,7 +331,7 @@ export function generateMainRoute(settings: RouteSettings): PageRoute {
   const route = KovarinMainRoute.fromString(settings.name);
   const choice = chooseMainPage(route, settings.arguments);
   if ("error" in choice) {
-    return new PageRoute(settings, page(<MainErrorScreen message={choice.error} />), { transition: noTransition });
+    return new PageRoute(settings, <MainErrorScreen message={choice.error} />, { transition: noTransition });
   }
-  return new PageRoute(settings, page(choice.page), { transition: noTransition });
+  return new PageRoute(settings, mainPage(choice.page), { transition: noTransition });
 }

@@ -1,7 +1,9 @@
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LoadingCubit, LoadingStarted } from "../cubits/loading_cubit";
 import { ConnectivityManager } from "../managers/connectivity_manager";
 import { DebugManager } from "../mangers_debug/debug_manager";
+import { lazyScreen } from "../navigation/lazy_screen";
+import { PageErrorBoundary } from "../navigation/page_error_boundary";
 import { useViewContext } from "../navigation/view_context";
 import { appLifecycle } from "../platform/app_lifecycle/app_lifecycle";
 import { darkSystemBarStyle, lightSystemBarStyle, systemBars } from "../platform/system_bars/system_bars";
@@ -13,8 +15,9 @@ import { KovarinLoadingOverlay } from "../widgets/kovarin_loading_overlay";
 
 const TAG = "_BaseScreenState";
 
-// Only developer mode shows the badge: its code loads the first time it does.
-const DeveloperBadge = lazy(() => import("./developer_badge").then((module) => ({ default: module.DeveloperBadge })));
+// Only developer mode shows the badge: its code loads the first time it does. A badge that fails to
+// load is left out; the page stays.
+const DeveloperBadge = lazyScreen(() => import("./developer_badge").then((module) => module.DeveloperBadge));
 const FADE_MS = 250;
 
 /**
@@ -55,9 +58,11 @@ export function BaseScreen({ children }: { children?: ReactNode }) {
       {children}
       <LoadingLayer />
       {developerMode ? (
-        <Suspense fallback={null}>
-          <DeveloperBadge />
-        </Suspense>
+        <PageErrorBoundary tag="DeveloperBadge" fallback={null}>
+          <Suspense fallback={null}>
+            <DeveloperBadge />
+          </Suspense>
+        </PageErrorBoundary>
       ) : null}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { RetryManager } from "../managers/retry_manager";
 import { serviceRegistry } from "../utils/service_registry";
 import { KovarinLoadingWidget } from "./kovarin_loading_widget";
@@ -7,12 +7,14 @@ import { useWidgetText } from "./widget_texts";
 
 /**
  * The patience note: empty until the backend client reports its first retry while this view is
- * shown, then the note until the overlay goes away (nothing reports the end of retrying).
+ * shown, then the note until the overlay goes away (nothing reports the end of retrying). It listens
+ * from the commit that builds it, before the overlay is painted: the retry manager drops a signal
+ * nobody listens to, and a request may retry before effects run.
  */
 function RetryNote() {
   const text = useWidgetText();
   const [retrying, setRetrying] = useState(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!serviceRegistry.isRegistered(RetryManager)) return;
     const subscription = RetryManager.i.retryStream.listen((value) => setRetrying(value === true));
     return () => subscription.cancel();

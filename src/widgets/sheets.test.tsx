@@ -10,7 +10,7 @@ import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
 import { KovarinThemeProvider } from "../utils/theme/kovarin_theme_provider";
 import { DropDownItem, DropDownItemIcon } from "./drop_down_item";
 import { DropDownWidget, type DropDownWidgetState, filterDropDownItems, sortDropDownItems } from "./drop_down_widget";
-import { settleSize } from "./kovarin_draggable_sheet";
+import { listDragTarget, settleSize } from "./kovarin_draggable_sheet";
 import { BottomSheetWidget, bottomSheetInitialSize } from "./v2/bottom_sheet_widget";
 
 vi.mock("../utils/image_cache_manager", () => ({
@@ -239,6 +239,64 @@ describe("BottomSheetWidget", () => {
 });
 
 describe("draggable sheet", () => {
+  it.each([
+    // towards the top, size, largest size, list scrolled by, what moves
+    [true, 0.3, 1, 0, "sheet"],
+    [true, 1, 1, 0, "list"],
+    [true, 0.3, 1, 40, "list"],
+    [false, 0.3, 1, 0, "sheet"],
+    [false, 1, 1, 0, "sheet"],
+    [false, 1, 1, 40, "list"],
+  ] as const)(
+    "a drag on the list towards the top %s at %s of %s, scrolled %s, moves the %s",
+    (up, size, max, top, who) => {
+      expect(listDragTarget(up, size, max, top)).toBe(who);
+    },
+  );
+
+  const rows = Array.from({ length: 20 }, (_, i) => ({ title: `+${380 + i}`, value: i }));
+  const touch = (node: Element, type: "touchStart" | "touchMove" | "touchEnd", clientY?: number) =>
+    act(() => {
+      const touches = clientY === undefined ? [] : [{ clientY }];
+      fireEvent[type](node, { touches, changedTouches: touches });
+    });
+  /** One finger from `fromY` to `toY`, with a first short move that decides what the drag moves. */
+  const drag = (node: Element, fromY: number, toY: number) => {
+    touch(node, "touchStart", fromY);
+    touch(node, "touchMove", fromY + Math.sign(toY - fromY) * 10);
+    touch(node, "touchMove", toY);
+    touch(node, "touchEnd");
+  };
+
+  it("opens with the focus on the sheet itself, not in its search field", () => {
+    renderInApp(null);
+    act(() => BottomSheetWidget.show(createViewContext(null, null), rows, () => {}, "Code", { hasSearch: true }));
+    expect(document.activeElement).toBe(screen.getByTestId("bottom-sheet-v2"));
+  });
+
+  it("is dragged up to its largest size and down to close by its list while the list is at its top", async () => {
+    const router = renderInApp(null);
+    act(() => BottomSheetWidget.show(createViewContext(null, null), rows, () => {}, "Code", { hasSearch: true }));
+    const sheet = screen.getByTestId("bottom-sheet-v2");
+    const list = screen.getByTestId("bottom-sheet-v2-list").parentElement!;
+    expect(sheet.dataset.size).toBe("0.75");
+
+    // Up: the sheet grows to the full height; the list itself has not moved.
+    drag(list, 600, 300);
+    expect(sheet.dataset.size).toBe("1.00");
+
+    // Scrolled down, the list takes the drag.
+    list.scrollTop = 120;
+    drag(list, 300, 700);
+    expect(sheet.dataset.size).toBe("1.00");
+
+    // Back at the top, a drag down takes the sheet away.
+    list.scrollTop = 0;
+    drag(list, 100, 760);
+    await flush();
+    expect(router.navigatorKey.current?.routes).toHaveLength(1);
+  });
+
   const sizes = { minSize: 0.25, initialSize: 0.7, maxSize: 0.9, snap: true };
   it.each([
     [0.8, 0, 0.9],

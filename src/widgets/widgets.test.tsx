@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KovarinLanguage } from "../l10n/kovarin_language";
 import { KVLocalizationsProvider, loadLanguage, setCurrentLanguage } from "../l10n/kv_localizations";
@@ -47,7 +48,16 @@ describe("buttons", () => {
     expect(screen.getByTestId("b").textContent).toBe("Login");
   });
 
-  it("gives a disabled V2 button no tappable area, and keeps its height whatever its label", () => {
+  it("upper-cases by the rules of the member's language", () => {
+    render(
+      <KVLocalizationsProvider language={KovarinLanguage.turkish}>
+        <KovarinButton type={KovarinButtonType.regular} text="giriş yap" onPressed={() => {}} testId="a" />
+      </KVLocalizationsProvider>,
+    );
+    expect(screen.getByTestId("a").textContent).toBe("GİRİŞ YAP");
+  });
+
+  it("gives a disabled V2 button no tappable area, and at least its height, growing for a long label", () => {
     const onTap = vi.fn();
     render(
       <KovarinButtonV2
@@ -62,7 +72,7 @@ describe("buttons", () => {
     fireEvent.click(button);
     expect(onTap).not.toHaveBeenCalled();
     expect(button.classList.contains("kv-ink")).toBe(false);
-    expect((button.parentElement as HTMLElement).style.height).toBe("40px");
+    expect((button.parentElement as HTMLElement).style.minHeight).toBe("40px");
     expect(kovarinButtonV2LabelPadding(KovarinButtonV2Styles.secondary, false)).toBe(8);
     expect(kovarinButtonV2LabelPadding(KovarinButtonV2Styles.secondary, true)).toBe(10);
   });
@@ -214,7 +224,26 @@ describe("loading overlay", () => {
     await act(async () => stream.add(true));
     expect(screen.getByRole("status").textContent).toBe("The connection is not ideal, please be patient.");
   });
+
+  it("shows a retry signalled as soon as the overlay is built, before the page is painted", async () => {
+    const manager = serviceRegistry.registerSingleton(RetryManager, new RetryManager(new BroadcastStream<boolean>()));
+    // The request retries in the same commit that builds the overlay, before anything is painted; the
+    // manager drops a signal nobody listens to.
+    render(
+      <>
+        <KovarinLoadingOverlay dim={false} />
+        <RetryRightAway manager={manager} />
+      </>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole("status")).toBeTruthy();
+  });
 });
+
+function RetryRightAway({ manager }: { manager: RetryManager }) {
+  useLayoutEffect(() => manager.retryTriggered(), [manager]);
+  return null;
+}
 
 describe("images", () => {
   it("shows the placeholder without touching the cache when there is no address", () => {

@@ -29,6 +29,7 @@ export const BuildSettingKey = {
   firebaseWebApiKey: "KOVARIN_FIREBASE_WEB_API_KEY",
   firebaseWebAppId: "KOVARIN_FIREBASE_WEB_APP_ID",
   firebaseWebAuthDomain: "KOVARIN_FIREBASE_WEB_AUTH_DOMAIN",
+  firebaseStorageEmulatorHost: "KOVARIN_FIREBASE_STORAGE_EMULATOR_HOST",
   firebaseAndroidDatabaseUrl: "FIREBASE_OPTIONS_ANDROID_DATABASE_URL",
   firebaseIosDatabaseUrl: "FIREBASE_OPTIONS_IOS_DATABASE_URL",
   firebaseIosAndroidClientId: "FIREBASE_OPTIONS_IOS_ANDROID_CLIENT_ID",
@@ -105,6 +106,8 @@ export interface FirebaseOptions {
   readonly iosBundleId: string | null;
   /** The web build only. */
   readonly authDomain: string | null;
+  /** The web build only: "host:port" of a storage emulator (the stand-in backend) that takes the uploads. */
+  readonly storageEmulatorHost: string | null;
 }
 
 export class FirebaseInfo {

@@ -1,4 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useRef } from "react";
+import { showKovarinSnackbar } from "../../widgets/kovarin_snackbar";
+import { PageErrorBoundary } from "../page_error_boundary";
+import { rootRouteErrors } from "../route_error_texts";
 import type { NavigatorController } from "./navigator_controller";
 import { PageRoute } from "./page_route";
 
@@ -16,7 +19,8 @@ const focusable =
 
 /**
  * The dimmed backdrop and its content. The keyboard focus moves into the dialog when it opens (the
- * page below is inert meanwhile), and Escape dismisses it like a tap on the backdrop.
+ * page below is inert meanwhile): onto a sheet itself, or a dialog's first control. Escape dismisses
+ * it like a tap on the backdrop.
  */
 function DialogBarrier({
   children,
@@ -31,8 +35,12 @@ function DialogBarrier({
   useEffect(() => {
     const node = element.current;
     if (!node || node.contains(document.activeElement)) return;
+    // A sheet takes the focus itself, never its search field: a focused field raises the phone's
+    // keyboard over the list. A dialog gives it to its first control.
+    const target =
+      node.querySelector<HTMLElement>('[role="dialog"][tabindex="-1"]') ?? node.querySelector<HTMLElement>(focusable);
     // Without preventScroll the browser scrolls the page behind the barrier to bring the sheet into view.
-    (node.querySelector<HTMLElement>(focusable) ?? node).focus({ preventScroll: true });
+    (target ?? node).focus({ preventScroll: true });
   }, []);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== "Escape") return;
@@ -79,7 +87,8 @@ function restoreFocus(opener: Element | null): void {
 /**
  * Shows a dialog or a sheet as an unnamed route above the navigator's top page (the page stays visible
  * underneath but takes no input). Resolves with the value the dialog was closed with, undefined when
- * it was dismissed.
+ * it was dismissed. A dialog that fails to draw closes as if dismissed, and the page below says so in
+ * a snack bar.
  */
 export function showDialogRoute<R>(
   navigator: NavigatorController | null,
@@ -93,11 +102,19 @@ export function showDialogRoute<R>(
   const dismiss = () => {
     if (barrierDismissible && route?.isCurrent) route.navigator?.pop();
   };
+  const failed = () => {
+    queueMicrotask(() => {
+      if (route?.isActive) route.navigator?.removeRoute(route as PageRoute);
+      showKovarinSnackbar(rootRouteErrors.pageFailed, { isError: true });
+    });
+  };
   route = new PageRoute<R>(
     name === undefined ? {} : { name },
-    <DialogBarrier placement={placement} onDismiss={dismiss}>
-      {content}
-    </DialogBarrier>,
+    <PageErrorBoundary tag="DialogRoute" fallback={null} onError={failed}>
+      <DialogBarrier placement={placement} onDismiss={dismiss}>
+        {content}
+      </DialogBarrier>
+    </PageErrorBoundary>,
     { opaque: false },
   );
   const closed = navigator.push(route);

@@ -1,8 +1,8 @@
 import type { CameraFrame } from "./camera";
 
-// The two on-device QR decoders of the check-in scanners. Both ship inside the app: the standard one
-// is plain JavaScript, the experimental one a WebAssembly build of a barcode library served from the
-// app's own files. Each is loaded the first time a scanner needs it, never at start.
+// The on-device QR decoder of the check-in scanners: a WebAssembly build of a barcode library served
+// from the app's own files, which reports every code of a frame. Both scanners use it (they differ in
+// what they do with the codes); it is loaded the first time a scanner needs it, never at start.
 
 /** One code found in a frame; `text` is null when the code holds no readable text. */
 export interface QrDetection {
@@ -19,11 +19,7 @@ export type QrDecoderKind = "standard" | "experimental";
 
 export type QrDecoderLoader = (kind: QrDecoderKind) => Promise<QrDecoder>;
 
-const bundledLoader: QrDecoderLoader = async (kind) => {
-  if (kind === "standard") {
-    const { JsQrDecoder } = await import("./jsqr_qr_decoder");
-    return new JsQrDecoder();
-  }
+const bundledLoader: QrDecoderLoader = async () => {
   const { ZxingQrDecoder } = await import("./zxing_qr_decoder");
   return new ZxingQrDecoder();
 };

@@ -2,10 +2,9 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import QRCode from "qrcode";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { CameraFrame } from "./camera";
-import { JsQrDecoder } from "./jsqr_qr_decoder";
-import type { QrDecoder } from "./qr_decoder";
+import { loadQrDecoder, setQrDecoderLoader } from "./qr_decoder";
 import { ZxingQrDecoder } from "./zxing_qr_decoder";
 
 /** Draws codes side by side on a light background, as the camera would see a printed sheet. */
@@ -34,12 +33,11 @@ function frameWith(texts: string[], scale = 6): CameraFrame {
 }
 
 const wasm = readFileSync(createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm"));
-const decoders: [string, QrDecoder][] = [
-  ["standard (jsQR)", new JsQrDecoder()],
-  ["experimental (WebAssembly)", new ZxingQrDecoder({ wasmBinary: new Uint8Array(wasm).buffer })],
-];
+const decoder = new ZxingQrDecoder({ wasmBinary: new Uint8Array(wasm).buffer });
 
-describe.each(decoders)("the bundled %s decoder", (_, decoder) => {
+afterEach(() => setQrDecoderLoader(null));
+
+describe("the bundled decoder", () => {
   it("reads a facility code as its exact text", async () => {
     const uuid = "8d3c1f2a-6b4e-4c7d-9a1b-2e3f4a5b6c7d";
     expect((await decoder.decode(frameWith([uuid]))).map((found) => found.text)).toEqual([uuid]);
@@ -49,12 +47,14 @@ describe.each(decoders)("the bundled %s decoder", (_, decoder) => {
     const blank = { data: new Uint8ClampedArray(64 * 64 * 4).fill(200), width: 64, height: 64 };
     expect(await decoder.decode(blank)).toEqual([]);
   });
-});
 
-it("the experimental decoder reports every code of a frame", async () => {
-  const [, experimental] = decoders[1];
-  const texts = (await experimental.decode(frameWith(["first-facility", "second-facility"]))).map(
-    (found) => found.text,
-  );
-  expect([...texts].sort()).toEqual(["first-facility", "second-facility"]);
+  it("reports every code of a frame", async () => {
+    const texts = (await decoder.decode(frameWith(["first-facility", "second-facility"]))).map((found) => found.text);
+    expect([...texts].sort()).toEqual(["first-facility", "second-facility"]);
+  });
+
+  it("serves both scanners", async () => {
+    expect(await loadQrDecoder("standard")).toBeInstanceOf(ZxingQrDecoder);
+    expect(await loadQrDecoder("experimental")).toBeInstanceOf(ZxingQrDecoder);
+  });
 });

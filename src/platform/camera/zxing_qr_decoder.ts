@@ -11,6 +11,8 @@ export interface ZxingModuleSource {
   readonly wasmUrl?: string;
 }
 
+/** The app's bundled binary: one source for every decoder, so the module is prepared once. */
+const bundledSource: ZxingModuleSource = {};
 let preparedFor: ZxingModuleSource | null = null;
 
 function prepare(source: ZxingModuleSource): void {
@@ -31,11 +33,12 @@ function detection(result: ReadResult): QrDetection {
 }
 
 /**
- * The experimental scanner's decoder: a WebAssembly build of a full barcode library, asked for QR
- * codes only. It reports every code of a frame at once.
+ * The scanners' decoder: a WebAssembly build of a full barcode library, asked for QR codes only. It
+ * reports every code of a frame at once, in the library's order (a few milliseconds per 640×480 frame,
+ * and it reads codes in low light).
  */
 export class ZxingQrDecoder implements QrDecoder {
-  constructor(private readonly source: ZxingModuleSource = {}) {}
+  constructor(private readonly source: ZxingModuleSource = bundledSource) {}
 
   async decode(frame: CameraFrame): Promise<readonly QrDetection[]> {
     prepare(this.source);

@@ -1,4 +1,7 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
+import { FirebaseStorage, type FirebaseStoragePlugin, type UploadFileOptions } from "@capacitor-firebase/storage";
+import { documentsFolder } from "../documents_folder/documents_folder";
+import { type WebStorageSettings, webStorageSettings } from "./web_storage_settings";
 
 // Cloud storage of the cloud platform (its default bucket): file uploads with custom metadata.
 
@@ -23,37 +26,93 @@ export class CloudStorageUnavailableError extends Error {
   }
 }
 
-type UploadEvent = { progress?: number; completed?: boolean };
-type NativeStorage = {
-  uploadFile(
-    options: { path: string; uri: string; metadata?: { customMetadata?: Record<string, string> } },
-    callback: (event: UploadEvent | null, error?: { code?: string; message?: string }) => void,
-  ): Promise<string>;
-};
+/** What this app calls of the storage plugin (a fake stands in for it in tests). */
+export type NativeStorage = Pick<FirebaseStoragePlugin, "uploadFile">;
 
-/** Phones: the cloud platform's storage plugin; its callback reports progress and then the end. */
+const ARCHIVE_TYPE = "application/zip";
+
+/**
+ * Starts the plugin's upload and follows its callback, which reports progress and then the end: a
+ * completed event, or an error (a cancelled task has its own code).
+ */
+function followUpload(plugin: NativeStorage, options: UploadFileOptions): Promise<CloudUploadState> {
+  return new Promise((resolve, reject) => {
+    let started = false;
+    plugin
+      .uploadFile(options, (event, error) => {
+        if (error) {
+          resolve((error as { code?: unknown }).code === "storage/canceled" ? "canceled" : "error");
+          return;
+        }
+        if (event?.completed) resolve("success");
+      })
+      .then(
+        () => {
+          started = true;
+        },
+        (error: unknown) => {
+          if (!started) reject(error);
+        },
+      );
+  });
+}
+
+/** Phones: the cloud platform's storage plugin, which reads the file itself. */
 export class CapacitorCloudStorage implements CloudStoragePort {
-  private readonly plugin = registerPlugin<NativeStorage>("FirebaseStorage");
+  constructor(private readonly plugin: NativeStorage = FirebaseStorage) {}
 
   uploadFile(objectPath: string, localPath: string, customMetadata: Record<string, string>): Promise<CloudUploadState> {
-    return new Promise((resolve, reject) => {
-      let started = false;
-      this.plugin
-        .uploadFile({ path: objectPath, uri: localPath, metadata: { customMetadata } }, (event, error) => {
-          if (error) {
-            resolve(error.code === "storage/canceled" ? "canceled" : "error");
-            return;
-          }
-          if (event?.completed) resolve("success");
-        })
-        .then(
-          () => {
-            started = true;
-          },
-          (error: unknown) => {
-            if (!started) reject(error);
-          },
-        );
+    return followUpload(this.plugin, {
+      path: objectPath,
+      uri: localPath,
+      metadata: { contentType: ARCHIVE_TYPE, customMetadata },
+    });
+  }
+}
+
+/**
+ * Starts the cloud app of the web SDK and points the storage plugin's web side (the same SDK, which the
+ * plugin loads on its first call) at the emulator when there is one. Both load on the first upload,
+ * never with the app's start.
+ */
+async function startWebStorage(settings: WebStorageSettings): Promise<void> {
+  const { getApps, initializeApp } = await import("firebase/app");
+  if (getApps().length > 0) return;
+  const { apiKey, appId, projectId, storageBucket } = settings;
+  initializeApp({ apiKey, appId, projectId, storageBucket });
+  // biome-ignore lint/correctness/useHookAtTopLevel: the plugin's method, not a React hook
+  if (settings.emulator) await FirebaseStorage.useEmulator(settings.emulator);
+}
+
+/** The web build: the file's bytes from the documents folder, uploaded through the cloud platform's web SDK. */
+export class WebCloudStorage implements CloudStoragePort {
+  // The plugin itself is never a promise's value: a plugin answers every property, "then" included.
+  private started: Promise<void> | null = null;
+
+  constructor(
+    private readonly settings: WebStorageSettings,
+    private readonly readFile: (path: string) => Promise<Uint8Array> = (path) => documentsFolder().readBytes(path),
+    private readonly plugin: NativeStorage = FirebaseStorage,
+    private readonly start: (settings: WebStorageSettings) => Promise<void> = startWebStorage,
+  ) {}
+
+  async uploadFile(
+    objectPath: string,
+    localPath: string,
+    customMetadata: Record<string, string>,
+  ): Promise<CloudUploadState> {
+    const bytes = await this.readFile(localPath);
+    // A failed start (a chunk that could not be fetched) is tried again by the next upload.
+    this.started ??= this.start(this.settings).catch((error: unknown) => {
+      this.started = null;
+      throw error;
+    });
+    await this.started;
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: ARCHIVE_TYPE });
+    return followUpload(this.plugin, {
+      path: objectPath,
+      blob,
+      metadata: { contentType: ARCHIVE_TYPE, customMetadata },
     });
   }
 }
@@ -75,7 +134,7 @@ export class FakeCloudStorage implements CloudStoragePort {
   }
 }
 
-/** The web build has no storage client of the cloud platform. */
+/** A web build without the cloud app's settings has no cloud storage. */
 class UnavailableCloudStorage implements CloudStoragePort {
   async uploadFile(): Promise<CloudUploadState> {
     throw new CloudStorageUnavailableError();
@@ -84,8 +143,16 @@ class UnavailableCloudStorage implements CloudStoragePort {
 
 let storage: CloudStoragePort | null = null;
 
+/** The platform's storage; the web build's is there once the cloud platform has started with its settings. */
 export function cloudStorage(): CloudStoragePort {
-  storage ??= Capacitor.isNativePlatform() ? new CapacitorCloudStorage() : new UnavailableCloudStorage();
+  if (storage) return storage;
+  if (Capacitor.isNativePlatform()) {
+    storage = new CapacitorCloudStorage();
+    return storage;
+  }
+  const settings = webStorageSettings();
+  if (!settings) return new UnavailableCloudStorage();
+  storage = new WebCloudStorage(settings);
   return storage;
 }
 

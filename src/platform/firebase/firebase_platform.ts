@@ -1,6 +1,8 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
+import { FirebaseCrashlytics, type FirebaseCrashlyticsPlugin } from "@capacitor-firebase/crashlytics";
 import { type CrashLogPort, FakeCrashLog } from "../crash_log/crash_log";
 import { CapacitorRemoteConfig, FakeRemoteConfig, type RemoteConfigPort } from "./remote_config";
+import { configureWebStorage, webStorageSettingsOf } from "./web_storage_settings";
 
 // The cloud platform: starting its default app, its crash-log service and its remote configuration.
 
@@ -13,22 +15,14 @@ export interface FirebasePlatform {
   readonly unavailableReason?: string;
 }
 
-type NativeCrashlytics = {
-  log(options: { message: string }): Promise<void>;
-  recordException(options: {
-    message: string;
-    stacktrace?: { fileName?: string; functionName?: string }[];
-  }): Promise<void>;
-  setCustomKey(options: {
-    key: string;
-    value: string | number | boolean;
-    type: "string" | "long" | "double" | "boolean" | "int" | "float";
-  }): Promise<void>;
-};
-
 /** Phones: the crash-log plugin. Fatal framework errors carry the key "fatal" set to true. */
 export class CapacitorCrashLog implements CrashLogPort {
-  private readonly plugin = registerPlugin<NativeCrashlytics>("FirebaseCrashlytics");
+  constructor(
+    private readonly plugin: Pick<
+      FirebaseCrashlyticsPlugin,
+      "log" | "recordException" | "setCustomKey"
+    > = FirebaseCrashlytics,
+  ) {}
 
   log(line: string): void {
     void this.plugin.log({ message: line }).catch(() => {});
@@ -75,13 +69,19 @@ export class BrowserCrashLog implements CrashLogPort {
   }
 }
 
-/** The browser build: remote values stay the built-in defaults; no cloud app to start. */
+/**
+ * The browser build: remote values stay the built-in defaults and the crash log stays in memory. Only
+ * the log upload uses the cloud platform's web SDK, when its options are given; the SDK then loads
+ * with the first upload.
+ */
 export class BrowserFirebasePlatform implements FirebasePlatform {
   readonly crashLog = new BrowserCrashLog();
   readonly remoteConfig = new FakeRemoteConfig();
   readonly unavailableReason = "the browser build has no cloud platform";
 
-  async initializeApp(_options: unknown): Promise<void> {}
+  async initializeApp(options: unknown): Promise<void> {
+    configureWebStorage(webStorageSettingsOf(options));
+  }
 }
 
 /** Tests and the demo: everything in memory; remote values stay the built-in defaults. */

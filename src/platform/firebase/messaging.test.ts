@@ -4,7 +4,7 @@ import { CapacitorMessaging, type NativeMessaging, type NativePush } from "./mes
 type Listener = (data: { value?: string; error?: string }) => void;
 
 /** The push-registration plugin: `register` answers through the listeners registered at that moment. */
-class FakePush implements NativePush {
+class FakePush {
   readonly listeners = new Map<string, Set<Listener>>();
   answer: { value?: string; error?: string } = { value: "apns-1" };
 
@@ -30,7 +30,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe("CapacitorMessaging.getApnsToken", () => {
   it("answers the token of each registration and leaves no listener behind", async () => {
     const push = new FakePush();
-    const messaging = new CapacitorMessaging({} as NativeMessaging, push);
+    const messaging = new CapacitorMessaging({} as NativeMessaging, push as unknown as NativePush);
     expect(await messaging.getApnsToken()).toBe("apns-1");
     push.answer = { value: "apns-2" };
     expect(await messaging.getApnsToken()).toBe("apns-2");
@@ -41,7 +41,9 @@ describe("CapacitorMessaging.getApnsToken", () => {
   it("rejects with the registration error, listeners removed", async () => {
     const push = new FakePush();
     push.answer = { error: "no entitlement" };
-    await expect(new CapacitorMessaging({} as NativeMessaging, push).getApnsToken()).rejects.toThrow("no entitlement");
+    await expect(
+      new CapacitorMessaging({} as NativeMessaging, push as unknown as NativePush).getApnsToken(),
+    ).rejects.toThrow("no entitlement");
     await flush();
     expect(push.listenerCount).toBe(0);
   });

@@ -1,4 +1,6 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
+import { PushNotifications, type PushNotificationsPlugin } from "@capacitor/push-notifications";
+import { FirebaseMessaging, type FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
 import { fromCapacitorPermissionState, type PlatformPermissionStatus } from "../permissions/permission_status";
 
 // The cloud messaging service, used only for the notification permission and the push token.
@@ -13,25 +15,17 @@ export interface MessagingPort {
   getApnsToken(): Promise<string | null>;
 }
 
-export type NativeMessaging = {
-  checkPermissions(): Promise<{ receive: string }>;
-  requestPermissions(): Promise<{ receive: string }>;
-  getToken(): Promise<{ token: string }>;
-};
+/** What this app calls of the messaging plugin (a fake stands in for it in tests). */
+export type NativeMessaging = Pick<FirebaseMessagingPlugin, "checkPermissions" | "requestPermissions" | "getToken">;
 
-export type NativePush = {
-  register(): Promise<void>;
-  addListener(
-    event: "registration" | "registrationError",
-    callback: (data: { value?: string; error?: string }) => void,
-  ): Promise<{ remove(): Promise<void> }>;
-};
+/** What this app calls of the push-registration plugin. */
+export type NativePush = Pick<PushNotificationsPlugin, "register" | "addListener">;
 
 /** Phones: the cloud messaging plugin; the APNs token comes from the push-registration plugin. */
 export class CapacitorMessaging implements MessagingPort {
   constructor(
-    private readonly messaging: NativeMessaging = registerPlugin<NativeMessaging>("FirebaseMessaging"),
-    private readonly push: NativePush = registerPlugin<NativePush>("PushNotifications"),
+    private readonly messaging: NativeMessaging = FirebaseMessaging,
+    private readonly push: NativePush = PushNotifications,
   ) {}
 
   get platform(): "android" | "ios" | "web" {
@@ -55,10 +49,10 @@ export class CapacitorMessaging implements MessagingPort {
   async getApnsToken(): Promise<string | null> {
     const handles: Promise<{ remove(): Promise<void> }>[] = [];
     const token = new Promise<string | null>((resolve, reject) => {
-      handles.push(this.push.addListener("registration", (data) => resolve(data.value ?? null)));
+      handles.push(this.push.addListener("registration", (token) => resolve(token.value || null)));
       handles.push(
-        this.push.addListener("registrationError", (data) =>
-          reject(new Error(data.error ?? "APNs registration failed")),
+        this.push.addListener("registrationError", (error) =>
+          reject(new Error(error.error || "APNs registration failed")),
         ),
       );
     });

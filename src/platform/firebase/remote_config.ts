@@ -1,4 +1,4 @@
-import { registerPlugin } from "@capacitor/core";
+import { FirebaseRemoteConfig, type FirebaseRemoteConfigPlugin } from "@capacitor-firebase/remote-config";
 
 // The cloud platform's remote configuration: settings, defaults, activation, fetching and real-time
 // updates. Values are read by key; a key without a value reads as an empty text.
@@ -33,26 +33,41 @@ export interface RemoteConfigPort {
   ): RemoteConfigSubscription;
 }
 
-type NativeValue = { value: string; source: "default" | "remote" | "static" };
-type NativeRemoteConfig = {
-  setSettings(options: { fetchTimeoutInSeconds: number; minimumFetchIntervalInSeconds: number }): Promise<void>;
-  setDefaults?(options: { defaults: RemoteConfigDefaults }): Promise<void>;
-  activate(): Promise<{ activated?: boolean }>;
-  fetchAndActivate(): Promise<{ activated: boolean }>;
-  getString(options: { key: string }): Promise<NativeValue>;
-  addConfigUpdateListener(callback: (event: RemoteConfigUpdate | null, error?: unknown) => void): Promise<string>;
-  removeConfigUpdateListener(options: { id: string }): Promise<void>;
+/** What this app calls of the remote-configuration plugin (a fake stands in for it in tests). */
+export type NativeRemoteConfig = Pick<
+  FirebaseRemoteConfigPlugin,
+  | "setSettings"
+  | "activate"
+  | "fetchAndActivate"
+  | "getString"
+  | "getInfo"
+  | "addConfigUpdateListener"
+  | "removeConfigUpdateListener"
+>;
+
+// The plugin's value sources and fetch states (numbers, as the native sides report them).
+const STATIC_SOURCE = 0;
+const FETCH_STATUS: Record<number, RemoteConfigFetchStatus> = {
+  0: "noFetchYet",
+  1: "success",
+  2: "failure",
+  3: "throttle",
 };
 
 /**
  * Phones: the cloud platform's remote-configuration plugin. Its reads are asynchronous, so the values
- * this app knows are read into memory after each activation; the readers stay synchronous.
+ * this app knows are read into memory after each activation; the readers stay synchronous. The plugin
+ * takes no defaults: a key without a remote value reads as "static" there and falls back to this app's
+ * defaults here. Neither does it say whether an activation changed anything: that is told by comparing
+ * the values read before and after.
  */
 export class CapacitorRemoteConfig implements RemoteConfigPort {
-  private readonly plugin = registerPlugin<NativeRemoteConfig>("FirebaseRemoteConfig");
   private defaults: RemoteConfigDefaults = {};
-  private values = new Map<string, NativeValue>();
+  /** The keys' remote values; a key without one is absent. */
+  private values = new Map<string, string>();
   lastFetchStatus: RemoteConfigFetchStatus = "noFetchYet";
+
+  constructor(private readonly plugin: NativeRemoteConfig = FirebaseRemoteConfig) {}
 
   async setConfigSettings(settings: { fetchTimeoutSeconds: number; minimumFetchIntervalSeconds: number }) {
     await this.plugin.setSettings({
@@ -63,37 +78,33 @@ export class CapacitorRemoteConfig implements RemoteConfigPort {
 
   async setDefaults(defaults: RemoteConfigDefaults): Promise<void> {
     this.defaults = { ...defaults };
-    await this.plugin.setDefaults?.({ defaults });
     await this.reload();
   }
 
   async activate(): Promise<boolean> {
-    const { activated } = await this.plugin.activate();
-    await this.reload();
-    return activated === true;
+    await this.plugin.activate();
+    return this.reload();
   }
 
   async fetchAndActivate(): Promise<boolean> {
     try {
-      const { activated } = await this.plugin.fetchAndActivate();
-      this.lastFetchStatus = "success";
-      await this.reload();
-      return activated;
+      await this.plugin.fetchAndActivate();
     } catch (error) {
-      this.lastFetchStatus = "failure";
+      this.lastFetchStatus = await this.fetchStatus("failure");
       throw error;
     }
+    this.lastFetchStatus = await this.fetchStatus("success");
+    return this.reload();
   }
 
   getString(key: string): string {
     const value = this.values.get(key);
-    if (value && value.source !== "static") return value.value;
+    if (value !== undefined) return value;
     return key in this.defaults ? String(this.defaults[key]) : "";
   }
 
   hasValue(key: string): boolean {
-    const value = this.values.get(key);
-    return (value != null && value.source !== "static") || key in this.defaults;
+    return this.values.has(key) || key in this.defaults;
   }
 
   onConfigUpdated(listener: (update: RemoteConfigUpdate) => void, onError: (error: unknown) => void) {
@@ -120,10 +131,25 @@ export class CapacitorRemoteConfig implements RemoteConfigPort {
     };
   }
 
-  private async reload(): Promise<void> {
-    const next = new Map<string, NativeValue>();
-    for (const key of Object.keys(this.defaults)) next.set(key, await this.plugin.getString({ key }));
+  /** The plugin's own word on the last fetch; the call's outcome when it cannot say. */
+  private async fetchStatus(outcome: RemoteConfigFetchStatus): Promise<RemoteConfigFetchStatus> {
+    try {
+      return FETCH_STATUS[(await this.plugin.getInfo()).lastFetchStatus] ?? outcome;
+    } catch {
+      return outcome;
+    }
+  }
+
+  /** Reads the known keys' remote values; answers whether any differs from before. */
+  private async reload(): Promise<boolean> {
+    const next = new Map<string, string>();
+    for (const key of Object.keys(this.defaults)) {
+      const { value, source } = await this.plugin.getString({ key });
+      if (source !== STATIC_SOURCE) next.set(key, value);
+    }
+    const changed = next.size !== this.values.size || [...next].some(([key, value]) => this.values.get(key) !== value);
     this.values = next;
+    return changed;
   }
 }
 

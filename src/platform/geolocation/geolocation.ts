@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
 import { fromCapacitorPermissionState, type PlatformPermissionStatus } from "../permissions/permission_status";
 
@@ -38,8 +38,6 @@ export interface GeolocationPort {
   openAppSettings(): Promise<void>;
 }
 
-type NativeSettingsPlugin = { open(options: { optionAndroid: string; optionIOS: string }): Promise<unknown> };
-
 const positionOf = (coords: GeolocationCoordinates | PositionLike["coords"], timestamp: number): PlatformPosition => ({
   latitude: coords.latitude,
   longitude: coords.longitude,
@@ -64,8 +62,6 @@ type PositionLike = {
 
 /** Phones: the geolocation plugin; the app's settings page through the native-settings plugin. */
 export class CapacitorGeolocation implements GeolocationPort {
-  private settings: NativeSettingsPlugin | undefined;
-
   async isLocationServiceEnabled(): Promise<boolean> {
     return (await this.permissionStates()) !== null;
   }
@@ -128,8 +124,8 @@ export class CapacitorGeolocation implements GeolocationPort {
   }
 
   async openAppSettings(): Promise<void> {
-    this.settings ??= registerPlugin<NativeSettingsPlugin>("NativeSettings");
-    await this.settings.open({ optionAndroid: "application_details", optionIOS: "app" });
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import("capacitor-native-settings");
+    await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
   }
 
   // Fine location on Android is what "precise" needs; coarse alone is a reduced grant, still a grant.

@@ -1,37 +1,71 @@
-import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { KeychainAccess, SecureStorage, type SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import { SecureStoragePlugin as LegacySecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import type { SecureStore } from "./secure_store";
 
-/** The plugin's side of the secure store, narrowed to what the app calls (a fake stands in for it in tests). */
-export interface SecureStoragePort {
+/** What this app calls of the key-store plugin (a fake stands in for it in tests). */
+export type KeyStorePort = Pick<SecureStoragePlugin, "get" | "set" | "remove">;
+
+/** The secure-storage plugin of earlier versions, read once per key and emptied as its values move. */
+export interface LegacySecureStoragePort {
   get(options: { key: string }): Promise<{ value: string }>;
-  set(options: { key: string; value: string }): Promise<{ value: boolean }>;
   remove(options: { key: string }): Promise<{ value: boolean }>;
 }
 
 /**
- * Keychain (iOS, readable while the phone is unlocked, never synchronised to other devices) and
- * Keystore-backed storage (Android), through the secure-storage plugin of the host app.
+ * Keychain (iOS: readable while the phone is unlocked, on this device only, never synchronised to other
+ * devices) and Keystore-backed storage (Android), through the key-store plugin.
+ *
+ * Earlier versions kept the same values (the session token, the device identifier) through another
+ * plugin. A key the store does not hold is looked up there once per run: a value found is written
+ * here and then removed there, so an update neither signs the member out nor gives the phone a new
+ * identifier. A failure on the way leaves the old copy in place for the next run.
  */
 export class CapacitorSecureStore implements SecureStore {
-  constructor(private readonly plugin: SecureStoragePort = SecureStoragePlugin) {}
+  /** Keys whose old copy was moved, or found missing, in this run. */
+  private readonly legacyDone = new Set<string>();
+
+  constructor(
+    private readonly plugin: KeyStorePort = SecureStorage,
+    private readonly legacy: LegacySecureStoragePort = LegacySecureStoragePlugin,
+  ) {}
 
   async read(key: string): Promise<string | null> {
+    const value = await this.plugin.get(key, false, false);
+    if (value != null) return String(value);
+    if (this.legacyDone.has(key)) return null;
+    const old = await this.readLegacy(key);
+    if (old != null) {
+      await this.write(key, old);
+      await this.deleteLegacy(key);
+    }
+    this.legacyDone.add(key);
+    return old;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.plugin.set(key, value, false, false, KeychainAccess.whenUnlockedThisDeviceOnly);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.plugin.remove(key, false);
+    // An old copy must not come back at the next read.
+    if (!this.legacyDone.has(key)) await this.deleteLegacy(key);
+    this.legacyDone.add(key);
+  }
+
+  private async readLegacy(key: string): Promise<string | null> {
     try {
-      return (await this.plugin.get({ key })).value;
+      return (await this.legacy.get({ key })).value;
     } catch (error) {
-      // The plugin rejects a read of a key it does not hold; that is "nothing stored", not a failure.
+      // The old plugin rejects a read of a key it does not hold; that is "nothing stored", not a failure.
       if (isMissingItem(error)) return null;
       throw error;
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
-    await this.plugin.set({ key, value });
-  }
-
-  async delete(key: string): Promise<void> {
+  private async deleteLegacy(key: string): Promise<void> {
     try {
-      await this.plugin.remove({ key });
+      await this.legacy.remove({ key });
     } catch (error) {
       if (!isMissingItem(error)) throw error;
     }

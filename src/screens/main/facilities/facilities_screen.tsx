@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect } from "react";
+import { type ReactNode, Suspense, useEffect } from "react";
 import type { APIResponseError } from "../../../api_services/api_response";
 import {
   FacilitiesCubit,
@@ -7,6 +7,7 @@ import {
   FacilitiesStateLoadedMap,
   FacilitiesStateLoading,
 } from "../../../cubits/facilities_cubit";
+import { lazyScreen } from "../../../navigation/lazy_screen";
 import { useViewContext } from "../../../navigation/view_context";
 import { parseAPIError } from "../../../utils/build_context_extensions";
 import { useCubit } from "../../../utils/use_cubit";
@@ -41,8 +42,8 @@ export function FacilitiesScreenError({ error }: { error: APIResponseError }) {
 }
 
 // The map mode and the map code load with the first map shown, not with the list.
-const FacilitiesFetchedMapScreen = lazy(() =>
-  import("./facilities_fetched_map_screen").then((module) => ({ default: module.FacilitiesFetchedMapScreen })),
+const FacilitiesFetchedMapScreen = lazyScreen(() =>
+  import("./facilities_fetched_map_screen").then((module) => module.FacilitiesFetchedMapScreen),
 );
 
 /** The facilities tab: opens the list when set up and shows the view of the holder's state. */

@@ -92,6 +92,9 @@ describe("LoginScreen", () => {
     const form = screen.getByTestId("login-form");
     expect(form.tagName).toBe("FORM");
     expect(screen.getByTestId("username").getAttribute("autocomplete")).toBe("username");
+    // A text field with the e-mail keyboard: an e-mail input would drop the blanks the member typed.
+    expect(screen.getByTestId("username").getAttribute("type")).toBe("text");
+    expect(screen.getByTestId("username").getAttribute("inputmode")).toBe("email");
     expect(screen.getByTestId("password").getAttribute("autocomplete")).toBe("current-password");
     expect(screen.getByTestId("password").getAttribute("type")).toBe("password");
     expect(screen.getByTestId("loginButton").getAttribute("type")).toBe("submit");
@@ -101,6 +104,8 @@ describe("LoginScreen", () => {
   it.each([
     ["", "", "Email required.", "Password required."],
     ["not-an-address", "secret", "Email invalid.", null],
+    // Blanks are typed text: the field keeps them, so they are an invalid address, not a missing one.
+    ["   ", "secret", "Email invalid.", null],
     ["a@b.com", "", null, "Password required."],
   ])("checks %j and %j before sending anything", async (email, password, emailError, passwordError) => {
     showLogin();
@@ -154,6 +159,23 @@ describe("LoginScreen", () => {
     expect(loading.state).not.toBeInstanceOf(LoadingStarted);
     expect(replaced).toEqual([]);
     expect((screen.getByTestId("password") as HTMLInputElement).value).toBe("wrong");
+  });
+
+  it("signs in once for two submissions of the form, and again after a refusal", async () => {
+    let answer!: (response: APIResponse<unknown>) => void;
+    login.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    showLogin();
+    type("a@b.com", "wrong");
+    // Enter twice in the password field: the keyboard path the overlay does not cover.
+    const form = screen.getByTestId("login-form");
+    await act(async () => void fireEvent.submit(form));
+    await act(async () => void fireEvent.submit(form));
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => answer(new APIResponse(null, 422, wrongCredentials)));
+    await flush();
+    login.mockReturnValue(new Promise(() => {}));
+    await act(async () => void fireEvent.submit(form));
+    expect(login).toHaveBeenCalledTimes(2);
   });
 
   it("offers sign-up only in Serbian and Bosnian, and follows a language change", async () => {

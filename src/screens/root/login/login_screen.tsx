@@ -55,6 +55,9 @@ export function LoginScreen() {
   const [, rebuildActions] = useReducer((count: number) => count + 1, 0);
   const contextRef = useRef(context);
   contextRef.current = context;
+  // One sign-in at a time, whatever starts it (the button, Enter in a field, a password manager's
+  // submit): the overlay covers only taps. Free again once a sign-in is refused.
+  const signingIn = useRef(false);
 
   // Read tolerantly so that the page also renders outside the app view (component previews, tests).
   const accountCubit = context.maybeRead(AccountCubit);
@@ -101,6 +104,7 @@ export function LoginScreen() {
           },
         );
       } else if (state instanceof AccountLoginFailed) {
+        signingIn.current = false;
         loading?.stopLoading();
         showSnackbar(parseAPIError(state.error), { isError: true });
       }
@@ -122,6 +126,7 @@ export function LoginScreen() {
   useEffect(() => () => logger.kvLog("dispose()"), [logger]);
 
   const login = () => {
+    if (signingIn.current) return;
     logger.kvLog("_login()");
     logger.kvLog("_validateUsername()");
     const nextEmailError = validateUsername(email, localize);
@@ -131,6 +136,7 @@ export function LoginScreen() {
     setPasswordError(nextPasswordError);
     if (nextEmailError || nextPasswordError) return;
     logger.kvLog("_login() | Started.");
+    signingIn.current = true;
     loading?.startLoading();
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();

@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import { LoadingCubit } from "../../../../cubits/loading_cubit";
 import {
   MembershipCubit,
@@ -68,7 +68,11 @@ export function MembershipPaymentSummaryLoadedScreen({ deal }: { deal: KovarinDe
   const theme = useKovarinTheme();
   const [couponCode, setCouponCode] = useState("");
   const [couponError, setCouponError] = useState<string | null>(null);
-  const [currentDeal, setCurrentDeal] = useState(deal);
+  // The deal as priced with a coupon, and the code that priced it. The page shows it only while the
+  // field holds that code, so the total shown is always the total of the code "Pay" sends.
+  const [priced, setPriced] = useState<{ deal: KovarinDeal; code: string } | null>(null);
+  const checkedCode = useRef<string | null>(null);
+  const currentDeal = priced !== null && priced.code === couponCode ? priced.deal : deal;
 
   const couponsAllowed = AccountManager.i.user.member.canUseCoupons === true && deal.canApplyCoupon;
   // A deal without a type can be neither priced with a coupon nor paid: the backend names deals by both.
@@ -77,7 +81,7 @@ export function MembershipPaymentSummaryLoadedScreen({ deal }: { deal: KovarinDe
 
   useCubitListener(cubit, (state) => {
     if (state instanceof MembershipPaymentSummaryEventDealUpdatedSuccess) {
-      setCurrentDeal(state.deal);
+      if (checkedCode.current !== null) setPriced({ deal: state.deal, code: checkedCode.current });
     } else if (state instanceof MembershipPaymentSummaryEventCouponValid) {
       setCouponError(null);
     } else if (state instanceof MembershipPaymentSummaryEventCouponInvalid) {
@@ -98,6 +102,7 @@ export function MembershipPaymentSummaryLoadedScreen({ deal }: { deal: KovarinDe
     const error = couponCode === "" ? localized(KVLocalizationKey.validationCouponRequired) : null;
     setCouponError(error);
     if (error) return;
+    checkedCode.current = couponCode;
     void cubit.checkCoupon(couponCode, deal.id, deal.type);
     removeKeyboardFocus();
     loading.startLoading();

@@ -223,6 +223,37 @@ describe("MembershipPaymentSummaryScreen", () => {
     expect(loading.state).not.toBeInstanceOf(LoadingStarted);
   });
 
+  it("a coupon edited after pricing shows the deal unpriced again, and Pay sends the edited code", async () => {
+    const { api } = mount("summary");
+    fireEvent.change(coupon(), { target: { value: "SPRING20" } });
+    fireEvent.click(screen.getByTestId("membershipAddCoupon"));
+    await flush();
+    await flush();
+    expect(texts("membership-summary-total")).toEqual(["Total:43 rsd"]);
+
+    fireEvent.change(coupon(), { target: { value: "SPRING2" } });
+    expect(texts("membership-summary-deduction")).toEqual(["Discount:(10.0%) -6.0 rsd"]);
+    expect(texts("membership-summary-total")).toEqual(["Total:54 rsd"]);
+    fireEvent.click(screen.getByTestId("membershipPay"));
+    await flush();
+    expect(api.fetchPaymentURL).toHaveBeenCalledWith("SPRING2", 2, "monthly");
+
+    // Back to the code that priced it: its total again.
+    fireEvent.change(coupon(), { target: { value: "SPRING20" } });
+    expect(texts("membership-summary-total")).toEqual(["Total:43 rsd"]);
+  });
+
+  it("a coupon edited while its check runs keeps the deal unpriced when the answer comes", async () => {
+    const { api } = mount("summary");
+    fireEvent.change(coupon(), { target: { value: "SPRING20" } });
+    fireEvent.click(screen.getByTestId("membershipAddCoupon"));
+    fireEvent.change(coupon(), { target: { value: "WELCOME5" } });
+    await flush();
+    await flush();
+    expect(api.fetchDeal).toHaveBeenCalled();
+    expect(texts("membership-summary-total")).toEqual(["Total:54 rsd"]);
+  });
+
   it("a refused coupon shows the backend's text under the field", async () => {
     const { api } = mount("summary");
     api.checkCoupon.mockResolvedValueOnce(
