@@ -153,11 +153,6 @@ export class ImageCacheManager {
     return this.platformInstance;
   }
 
-  /** Starts loading the SQLite engine and the index now, ahead of the first picture. */
-  prepare(): void {
-    void this.database();
-  }
-
   /**
    * Starts loading pictures that are about to be shown (a reply has just named them), so that their
    * downloads run while the screen that shows them is being built.

@@ -102,7 +102,7 @@ class CacheStorageFileStore implements ImageFileStore {
 }
 
 async function loadSqliteWasm(): Promise<SqlEngine> {
-  // Loaded when the cache is prepared or on the first network picture: kept out of the start-up bundle.
+  // Loaded on the first network picture only: the engine is kept out of the start-up bundle.
   const { default: init } = await import("@sqlite.org/sqlite-wasm");
   prepareSqliteStart();
   // The build looks for its module file beside its script; the bundler moved and renamed it.

@@ -34,7 +34,7 @@ export interface ImageFileStore {
 }
 
 export interface ImageCachePlatform {
-  /** Loads the SQLite engine; called once, when the cache is prepared or on the first picture. */
+  /** Loads the SQLite engine; called once, on the first picture (which does not wait for it). */
   loadSqlEngine(): Promise<SqlEngine>;
   indexStorage: ImageIndexStorage;
   files: ImageFileStore;

@@ -83,13 +83,8 @@ export function LoginScreen() {
       if (!active) return;
       if (state instanceof AccountLoginCompleted) {
         logger.kvLog(`initState() | State: ${String(state)}`);
-        // The shell's code and the image cache's engine load during the start-up steps, not after them
-        // (the cache stays out of the sign-in page's own code).
+        // The shell's code loads during the start-up steps, not after them.
         preloadShell();
-        import("../../../utils/image_cache_manager").then(
-          ({ imageCacheManager }) => imageCacheManager.prepare(),
-          () => {},
-        );
         SplashScreen.commonStartupWhenLoggedIn(contextRef.current).then(
           (result) => {
             logger.kvLog(`initState() | Common startup: ${result}`);
