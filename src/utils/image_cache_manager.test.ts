@@ -56,6 +56,12 @@ function setup() {
     advance: (ms: number) => {
       now += ms;
     },
+    /** A picture shown in an earlier run of the app, which then closed. */
+    shownBefore: async (path: string) => {
+      const earlier = make();
+      await earlier.getImage(`${origin}${path}`);
+      await earlier.close();
+    },
   };
 }
 
@@ -189,10 +195,8 @@ describe("ImageCacheManager", () => {
   });
 
   it("falls back to the index when a download started before the engine fails", async () => {
-    const { platform, make } = setup();
-    const first = make();
-    await first.getImage(`${origin}/kept.png`);
-    await first.close();
+    const { platform, make, shownBefore } = setup();
+    await shownBefore("/kept.png");
 
     // Offline, and the engine slower than the failing download: the kept copy is shown.
     offline = true;
@@ -223,10 +227,8 @@ describe("ImageCacheManager", () => {
   });
 
   it("removes at start the stored pictures its index does not know", async () => {
-    const { platform, make } = setup();
-    const first = make();
-    await first.getImage(`${origin}/known.png`);
-    await first.close();
+    const { platform, make, shownBefore } = setup();
+    await shownBefore("/known.png");
     const [known] = platform.files.files.keys();
     // Written while the index that would have named it was never saved (the app was closed at once).
     platform.files.files.set("orphan", new Blob([PNG]));
