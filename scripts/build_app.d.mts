@@ -1,1 +1,7 @@
-export function buildApp(options: { endpoint: string; outDir: string; mode?: string; quiet?: boolean }): Promise<void>;
+export function buildApp(options: {
+  endpoint: string;
+  outDir: string;
+  mode?: string;
+  quiet?: boolean;
+  settings?: Record<string, string>;
+}): Promise<void>;

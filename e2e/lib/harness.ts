@@ -4,6 +4,7 @@ import { inject } from "vitest";
 
 export const appOrigin = () => inject("appOrigin");
 export const backendOrigin = () => inject("backendOrigin");
+export const developerAccessCode = () => inject("developerAccessCode");
 
 export const PHONE = { width: 390, height: 844 };
 

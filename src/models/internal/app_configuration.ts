@@ -45,6 +45,18 @@ export const BuildSettingKey = {
 
 export type BuildSettingName = (typeof BuildSettingKey)[keyof typeof BuildSettingKey];
 
+/**
+ * The developer tools' secrets never reach the bundle under their names as the other settings do: the
+ * build writes only a salted digest of the access code, and compiles the tracker credential and the test
+ * token in only when the builder sets this opt-in to "true" (see scripts/developer_secrets.mjs).
+ */
+export const DEVELOPER_SECRETS_OPT_IN = "KOVARIN_INCLUDE_DEVELOPER_SECRETS";
+export const DeveloperSecretKeys: readonly BuildSettingName[] = [
+  BuildSettingKey.debugAccessCode,
+  BuildSettingKey.debugTestToken,
+  BuildSettingKey.jiraCredential,
+];
+
 /** The sign-up web page for members of one language's country. */
 export class RegisterInfo {
   constructor(
