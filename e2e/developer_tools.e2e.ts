@@ -128,7 +128,9 @@ it("opens the access-code dialog from the profile's version row; a wrong code is
   await dialog.waitFor();
   await page.getByTestId("debug-dialog-secret").fill(developerAccessCode());
   await page.getByTestId("debug-dialog-enter").click();
-  await dialog.getByText("Debug options have been enabled, please restart the app in order to see the changes.").waitFor();
+  await dialog
+    .getByText("Debug options have been enabled, please restart the app in order to see the changes.")
+    .waitFor();
   expect(await stored(page, "kovarin.debugOptions")).toBe("true");
   await context.close();
 });

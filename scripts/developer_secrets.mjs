@@ -46,7 +46,9 @@ export function developerSecrets() {
   return {
     name: "kovarin-developer-secrets",
     config(config, { mode }) {
-      return developerSecretsConfig(loadEnv(mode, typeof config.envDir === "string" ? config.envDir : (config.root ?? process.cwd()), ""));
+      return developerSecretsConfig(
+        loadEnv(mode, typeof config.envDir === "string" ? config.envDir : (config.root ?? process.cwd()), ""),
+      );
     },
   };
 }

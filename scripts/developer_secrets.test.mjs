@@ -15,8 +15,9 @@ describe("developer secrets at build time", () => {
     expect(isDebugAccessCode(CODE, digest)).toBe(true);
     expect(isDebugAccessCode(`${CODE} `, digest)).toBe(false);
     // A new salt each build.
-    expect(JSON.parse(developerSecretsConfig({ KOVARIN_DEBUG_ACCESS_CODE: CODE }).define.__DEBUG_ACCESS_CODE_DIGEST__).salt)
-      .not.toBe(digest.salt);
+    expect(
+      JSON.parse(developerSecretsConfig({ KOVARIN_DEBUG_ACCESS_CODE: CODE }).define.__DEBUG_ACCESS_CODE_DIGEST__).salt,
+    ).not.toBe(digest.salt);
   });
 
   it("fails the build on a code shorter than 12 characters; an empty one is no code", () => {

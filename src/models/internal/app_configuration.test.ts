@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import viteConfig from "../../../vite.config";
 import { OPT_IN_SETTINGS } from "../../../scripts/developer_secrets.mjs";
+import viteConfig from "../../../vite.config";
 import { BuildSettingKey, DEVELOPER_SECRETS_OPT_IN, DeveloperSecretKeys } from "./app_configuration";
 
 describe("build settings", () => {
@@ -29,6 +29,8 @@ describe("build settings", () => {
     const listed = new Set(example.split("\n").map((line) => line.split("=")[0].trim()));
     for (const name of [...names, DEVELOPER_SECRETS_OPT_IN]) expect(listed.has(name), name).toBe(true);
     // The opt-in adds the secrets that may be compiled in, under their own names.
-    expect([...OPT_IN_SETTINGS].sort()).toEqual([BuildSettingKey.debugTestToken, BuildSettingKey.jiraCredential].sort());
+    expect([...OPT_IN_SETTINGS].sort()).toEqual(
+      [BuildSettingKey.debugTestToken, BuildSettingKey.jiraCredential].sort(),
+    );
   });
 });

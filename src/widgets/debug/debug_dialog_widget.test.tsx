@@ -1,12 +1,16 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUpDebugServices } from "../../screens/root/debug/debug_test_kit";
 import { accessCodeDigest } from "../../mangers_debug/debug_access_code";
+import { setUpDebugServices } from "../../screens/root/debug/debug_test_kit";
 import { DebugDialogWidget } from "./debug_dialog_widget";
 
 const CODE = "Kv7dQ2mXa9pL";
 // As a build writes it, with fewer iterations.
-const DIGEST = accessCodeDigest(CODE, Uint8Array.from({ length: 16 }, (_, i) => i * 7), 50);
+const DIGEST = accessCodeDigest(
+  CODE,
+  Uint8Array.from({ length: 16 }, (_, i) => i * 7),
+  50,
+);
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 let kit: Awaited<ReturnType<typeof setUpDebugServices>>;
 
