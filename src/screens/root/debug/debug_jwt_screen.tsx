@@ -38,7 +38,7 @@ export function DebugJWTScreen({ readSetting = readBuildSetting }: { readSetting
   };
 
   return (
-    <BaseScreen>
+    <BaseScreen developerPage>
       <DebugPage testId="screen-debug-jwt-screen" bar={<DebugAppBar title="JWT Debug" />}>
         <div className="kv-debug-body" style={{ padding: "16px 20px", display: "flex", flexDirection: "column" }}>
           <h2 style={{ margin: 0, ...theme.h3() }}>Randomize JWT</h2>

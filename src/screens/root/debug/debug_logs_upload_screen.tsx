@@ -201,7 +201,7 @@ export function DebugLogsUploadScreen({ ports }: { ports?: LogUploadPorts } = {}
   };
 
   return (
-    <BaseScreen>
+    <BaseScreen developerPage>
       <DebugPage
         testId="screen-debug-logs-upload-screen"
         bar={

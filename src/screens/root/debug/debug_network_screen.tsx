@@ -150,7 +150,7 @@ export function DebugNetworkScreen({ arguments: args }: { arguments: DebugNetwor
   const card = { padding: "12px 16px 16px" } as const;
   const orange = cssColor(KovarinColors.brandOrange);
   return (
-    <BaseScreen>
+    <BaseScreen developerPage>
       <DebugPage
         testId="screen-debug-network-screen"
         bar={
