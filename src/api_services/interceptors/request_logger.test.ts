@@ -44,6 +44,7 @@ describe("RequestLogger", () => {
       path: "/auth/password/reset/ana.kovac%40example.com",
       headers: {},
       query: { email: "ivo@example.com" },
+      data: undefined,
       extra: {},
       cancelToken: null,
       followRedirects: true,
