@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Plugin, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
 import { developerSecrets } from "./scripts/developer_secrets.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -185,7 +186,13 @@ function themeVariables(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [developerSecrets(), themeVariables(), startCompileHint(), preloadStartChunk()],
+  plugins: [
+    developerSecrets(),
+    themeVariables(),
+    startCompileHint(),
+    preloadStartChunk(),
+    contentSecurityPolicyPlugin(),
+  ],
   // Build-time settings are read under their own names (listed in .env.example); nothing else in the
   // environment reaches the bundle. The developer tools' secrets are not among them: the plugin writes
   // the access code's digest, and adds the tracker credential and the test token only on request.
