@@ -105,10 +105,15 @@ it("walks the facilities on the map: markers, cards and camera follow each other
 
   // A marker tap brings its card; once the pager rests, the marker is selected and the camera on it.
   const third = markerIds[2] ?? "";
+  const markerSets = async () => Number(await page.getByTestId("demo-map").getAttribute("data-marker-sets"));
+  const setsBefore = await markerSets();
   await page.locator(`[data-marker-id="${third}"]`).dispatchEvent("click");
   await expect.poll(() => pagerPage(page), { timeout: 3000 }).toBe(slugs.indexOf(third));
   await expect.poll(() => selectedMarkers(page), { timeout: 3000 }).toEqual([third]);
   await centredOn(page, third);
+  // One tap, one new marker set, also after the pager's scroll has ended.
+  await page.waitForTimeout(400);
+  expect(await markerSets()).toBe(setsBefore + 1);
 
   // A swipe to the next card selects its marker once the swipe has ended.
   const next = slugs[slugs.indexOf(third) + 1] ?? "";

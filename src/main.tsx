@@ -9,6 +9,7 @@ import { SentryManager } from "./managers/sentry_manager";
 import { DebugManager, DebugOptionType } from "./mangers_debug/debug_manager";
 import { preloadStartScreens } from "./navigation/route_tables";
 import { installBrowserErrorHooks, reactRootErrorOptions } from "./platform/error_hooks/error_hooks";
+import { installCapacitorHttpPlatform } from "./platform/http/capacitor_http_platform";
 import { installHttpOverrides } from "./platform/http/http_client";
 import { nativeSplash } from "./platform/splash/native_splash";
 import { KovarinLogger } from "./utils/kovarin_logger";
@@ -23,7 +24,8 @@ export async function setupKovarinApp(): Promise<void> {
   installBrowserErrorHooks();
   // 2. Keep the native splash until the splash or no-internet screen releases it.
   nativeSplash.preserve();
-  // 3. Process-wide HTTP defaults, before any client exists.
+  // 3. Process-wide HTTP defaults, before any client exists: on phones the native HTTP, not the web view's.
+  installCapacitorHttpPlatform();
   installHttpOverrides(new KovarinHttpOverrides());
   // 4. The service registry, in its fixed order. The first screens' chunks load meanwhile.
   const startScreens = preloadStartScreens();

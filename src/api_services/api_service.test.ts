@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RetryManager } from "../managers/retry_manager";
-import { CancelToken, RequestError } from "../platform/http/request_client";
+import { failureOf } from "../platform/http/expect_failure";
+import { CancelToken } from "../platform/http/request_client";
 import { KovarinLanguage } from "../utils/enums/kovarin_language";
 import { serviceRegistry } from "../utils/service_registry";
 import { APIResponseError } from "./api_response";
@@ -10,16 +11,6 @@ import { MultipartRetryUnsupportedError } from "./interceptors/retry_stage";
 import { type ClientFixture, startClientFixture } from "./testing/backend_client_fixture";
 
 const unavailable = { status: 503, body: { errors: [{ message: "Down for a moment.", code: 503, status_code: 503 }] } };
-
-async function failureOf(run: Promise<unknown>): Promise<RequestError> {
-  try {
-    await run;
-  } catch (error) {
-    if (error instanceof RequestError) return error;
-    throw error;
-  }
-  throw new Error("expected the request to fail");
-}
 
 let f: ClientFixture;
 beforeEach(async () => {

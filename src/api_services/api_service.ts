@@ -19,7 +19,7 @@ import { AuthInterceptor, REQUIRES_TOKEN_HEADER } from "./interceptors/auth_inte
 import { FailedRequestRecorder } from "./interceptors/failed_request_recorder";
 import { KovarinInterceptor } from "./interceptors/kovarin_interceptor";
 import { RequestLogger } from "./interceptors/request_logger";
-import { RetryStage } from "./interceptors/retry_stage";
+import { REPEATABLE_KEY, RetryStage } from "./interceptors/retry_stage";
 
 export const API_PATH = "api/v4";
 
@@ -50,6 +50,19 @@ export class APIServiceNotInitialisedError extends Error {
     super("APIService is not initialised: call setup() first.");
     this.name = "StateError";
   }
+}
+
+/**
+ * Whether the retry stages may send a request again. An operation whose repeat would double or falsify
+ * what it changes (a check-in, a password change, an invitation) says `repeatable: false`; it is then
+ * repeated only when the backend surely did not act on it (a 401 renewal, 408, 429). Default: true.
+ */
+export interface RepeatOption {
+  repeatable?: boolean;
+}
+
+function repeatExtra(option: RepeatOption): Record<string, unknown> {
+  return option.repeatable === false ? { [REPEATABLE_KEY]: false } : {};
 }
 
 /** Test and developer seams: a fixed transport factory and fixed time-outs or delays. */
@@ -149,12 +162,17 @@ export class APIService {
   getRequest(
     requiresToken: boolean,
     path: string,
-    options: { cancelToken?: CancelToken | null; followRedirects?: boolean; query?: QueryParameters | null } = {},
+    options: {
+      cancelToken?: CancelToken | null;
+      followRedirects?: boolean;
+      query?: QueryParameters | null;
+    } & RepeatOption = {},
   ): Promise<HttpReply> {
     return this.authorizedClient.request({
       method: "GET",
       path,
       headers: { [REQUIRES_TOKEN_HEADER]: String(requiresToken) },
+      extra: repeatExtra(options),
       cancelToken: options.cancelToken ?? null,
       followRedirects: options.followRedirects ?? true,
       query: options.query ?? null,
@@ -165,13 +183,14 @@ export class APIService {
     requiresToken: boolean,
     body: Record<string, unknown>,
     path: string,
-    options: { query?: QueryParameters | null } = {},
+    options: { query?: QueryParameters | null } & RepeatOption = {},
   ): Promise<HttpReply> {
     return this.authorizedClient.request({
       method: "POST",
       path,
       data: JSON.stringify(body),
       headers: { [REQUIRES_TOKEN_HEADER]: String(requiresToken) },
+      extra: repeatExtra(options),
       query: options.query ?? null,
     });
   }
@@ -179,23 +198,25 @@ export class APIService {
   /** The body is the JSON of the data: the text null when there is none, never an empty body. */
   deleteRequest(
     path: string,
-    options: { data?: Record<string, unknown> | null; query?: QueryParameters | null } = {},
+    options: { data?: Record<string, unknown> | null; query?: QueryParameters | null } & RepeatOption = {},
   ): Promise<HttpReply> {
     return this.authorizedClient.request({
       method: "DELETE",
       path,
       data: JSON.stringify(options.data ?? null),
       headers: { [REQUIRES_TOKEN_HEADER]: "true" },
+      extra: repeatExtra(options),
       query: options.query ?? null,
     });
   }
 
-  patchRequest(body: Record<string, unknown>, path: string): Promise<HttpReply> {
+  patchRequest(body: Record<string, unknown>, path: string, options: RepeatOption = {}): Promise<HttpReply> {
     return this.authorizedClient.request({
       method: "PATCH",
       path,
       data: JSON.stringify(body),
       headers: { [REQUIRES_TOKEN_HEADER]: "true" },
+      extra: repeatExtra(options),
     });
   }
 

@@ -20,6 +20,7 @@ import type { BroadcastStream, StreamSubscription } from "../utils/broadcast_str
 import { Cubit } from "../utils/cubit";
 import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinPermission } from "../utils/kovarin_permission";
+import { ENTRY_TIME_FORM, readIsoDateTime } from "../utils/kv_date_time";
 import { serviceRegistry } from "../utils/service_registry";
 import type { AccountCubit } from "./account_cubit";
 
@@ -95,39 +96,21 @@ export class CheckInState {
   }
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
-
 /**
  * Reads an ISO-8601 date and time. A time with a zone (Z or an offset) is that instant; a time without
  * one is taken as the phone's own wall-clock time. Null when the text is not a valid date and time.
  */
 export function parseEntryTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) =>
-    part === undefined ? undefined : Number(part),
-  ) as number[];
-  const millisecond = m[7] ? Number(m[7].slice(0, 3).padEnd(3, "0")) : 0;
-  const hasZone = m[8] !== undefined || m[9] !== undefined;
-  if (hasZone && m[4] === undefined) return null;
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day > daysInMonth) return null;
-  if (!hasZone) {
+  const parts = readIsoDateTime(text, ENTRY_TIME_FORM);
+  if (!parts) return null;
+  const { year, month, day, hour, minute, second, offsetMinutes } = parts;
+  const millisecond = parts.fraction ? Number(parts.fraction.slice(0, 3).padEnd(3, "0")) : 0;
+  if (offsetMinutes === null) {
     const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
     local.setFullYear(year);
     return local;
   }
-  let utc = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
-  if (m[9] !== undefined) {
-    const offsetHours = Number(m[10]);
-    const offsetMinutes = Number(m[11] ?? 0);
-    if (offsetHours > 23 || offsetMinutes > 59) return null;
-    const sign = m[9] === "-" ? -1 : 1;
-    utc -= sign * (offsetHours * 60 + offsetMinutes) * 60_000;
-  }
-  return new Date(utc);
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000);
 }
 
 const two = (value: number) => String(value).padStart(2, "0");

@@ -1,5 +1,6 @@
 import { KovarinLanguage } from "./kovarin_language";
 import { currentLanguage } from "./kv_localizations";
+import { timeZoneInForce } from "./kv_time_zone";
 
 /**
  * The locale for date and number formatting. Serbian is written in Latin script in this app, while
@@ -22,13 +23,35 @@ function cached<T>(cache: Map<string, T>, locale: string, options: object | unde
   return format;
 }
 
-/** A date-time formatter for the language (the current one by default). */
+/**
+ * A date-time formatter for the language (the current one by default), in the zone the options name,
+ * else the phone's zone in force (a formatter keeps the zone it was made with, so each zone has its own).
+ */
 export function dateFormatter(
   options?: Intl.DateTimeFormatOptions,
   language: KovarinLanguage = currentLanguage(),
 ): Intl.DateTimeFormat {
-  const locale = formattingLocale(language);
+  return zonedFormatter(formattingLocale(language), { ...options, timeZone: options?.timeZone ?? timeZoneInForce() });
+}
+
+function zonedFormatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   return cached(dateFormats, locale, options, () => new Intl.DateTimeFormat(locale, options));
+}
+
+const CLOCK: Intl.DateTimeFormatOptions = { weekday: "short", hour: "2-digit", minute: "2-digit", hourCycle: "h23" };
+const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
+
+/** Where a moment falls on the phone's clock: the weekday (Monday 0) and the minutes after midnight. */
+export function localClock(date: Date): { weekday: number; minutes: number } {
+  let weekday = 0;
+  let hours = 0;
+  let minutes = 0;
+  for (const part of zonedFormatter("en-US", { ...CLOCK, timeZone: timeZoneInForce() }).formatToParts(date)) {
+    if (part.type === "weekday") weekday = WEEKDAYS.indexOf(part.value);
+    else if (part.type === "hour") hours = Number(part.value);
+    else if (part.type === "minute") minutes = Number(part.value);
+  }
+  return { weekday, minutes: hours * 60 + minutes };
 }
 
 /** A number formatter for the language (the current one by default). */

@@ -166,7 +166,7 @@ export class SentryManager {
       .catch((e: unknown) => this.logger.kvLog("storeSentryUser() | Storing the user failed.", { exception: e }));
   }
 
-  /** Clears the current scope (user, breadcrumbs, tags); the stored user goes with the logout preferences. */
+  /** Forgets the member in the service (user, breadcrumbs, tags); the stored user goes with the logout preferences. */
   async logout(): Promise<void> {
     await this.port.clearScope();
   }

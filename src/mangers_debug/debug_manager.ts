@@ -1,7 +1,7 @@
 import type { SharedPreferenceManager } from "../managers/shared_preference_manager";
 import { errorHooks } from "../platform/error_hooks/error_hooks";
 import { BroadcastStream } from "../utils/broadcast_stream";
-import { KovarinLogger } from "../utils/kovarin_logger";
+import { connectDebugLog, type DebugLogSink, KovarinLogger } from "../utils/kovarin_logger";
 import { serviceRegistry } from "../utils/service_registry";
 import { DebugOnErrorIntegration } from "./debug_on_error_integration";
 
@@ -52,7 +52,7 @@ export const DEBUG_LOG_MAX_LINES = 10_000;
  * Developer mode is fixed at start from "debugOptions": switching it on takes effect from the next
  * start; switching it off acts at once and turns every option off.
  */
-export class DebugManager {
+export class DebugManager implements DebugLogSink {
   static get i(): DebugManager {
     return serviceRegistry.get(DebugManager);
   }
@@ -124,6 +124,10 @@ export class DebugManager {
   }
 
   /** Appends one line to the developer log, dropping the oldest beyond the cap. */
+  collectsLogs(): boolean {
+    return this.isOptionEnabled(DebugOptionType.logsCollection);
+  }
+
   appendLog(line: string): void {
     this.logs.push(line);
     if (this.logs.length > DEBUG_LOG_MAX_LINES) this.logs.splice(0, this.logs.length - DEBUG_LOG_MAX_LINES);
@@ -208,3 +212,10 @@ export class DebugManager {
     }
   }
 }
+
+// The logger writes to the developer log of the registered developer manager while it collects lines.
+connectDebugLog(() => {
+  if (!serviceRegistry.isRegistered(DebugManager)) return null;
+  const debug = serviceRegistry.get(DebugManager);
+  return debug.isOptionEnabled(DebugOptionType.logsCollection) ? debug : null;
+});

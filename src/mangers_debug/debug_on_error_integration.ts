@@ -4,7 +4,7 @@ import {
   type FrameworkErrorHandler,
   type PlatformErrorHandler,
 } from "../platform/error_hooks/error_hooks";
-import { type DebugManager, DebugOptionType } from "./debug_manager";
+import type { DebugManager } from "./debug_manager";
 
 export const PLATFORM_EXCEPTION_START = "============= START PLATFORM EXCEPTION =============";
 export const PLATFORM_EXCEPTION_END = "============= END PLATFORM EXCEPTION ===============";
@@ -42,7 +42,7 @@ export class DebugOnErrorIntegration {
   }
 
   private writeBlock(start: string, error: unknown, stack: string | null, end: string): void {
-    if (!this.debugManager.isOptionEnabled(DebugOptionType.logsCollection)) return;
+    if (!this.debugManager.collectsLogs()) return;
     for (const line of [start, String(error), String(stack), end]) this.debugManager.appendLog(line);
   }
 }

@@ -74,6 +74,17 @@ describe("record readers", () => {
     expect(Sample.fromJson(JSON.parse('{"name":"a","count":3.0}')).count).toBe(3);
   });
 
+  it("reads an integer only while it is exact: beyond 2^53 - 1 the record fails instead of rounding", () => {
+    const count = (json: string) => Sample.fromJson(JSON.parse(`{"name":"a","count":${json}}`)).count;
+    expect(count("990.0")).toBe(990);
+    expect(count("9007199254740991")).toBe(9007199254740991);
+    expect(count("-9007199254740991")).toBe(-9007199254740991);
+    for (const beyond of ["9007199254740993", "9007199254740992", "-9007199254740993", "1e300"]) {
+      expect(() => count(beyond)).toThrow(TypeError);
+      expect(() => count(beyond)).toThrow(/Sample\.count: expected an integer, got an integer beyond 2\^53/);
+    }
+  });
+
   it("writes every key in table order, nulls included, and reads its own output back equal", () => {
     const a = Sample.fromJson({ name: "a", tags: ["x"], at: "2024-03-05T10:20:30.5Z", extra: "e" });
     const json = Sample.toJson(a);

@@ -31,9 +31,12 @@
  * Reading rules: an absent key and JSON null read alike; an empty object is a record without values,
  * but a list (also one written as an object with the keys "0" to "n-1") is never a record; a required field that is absent, null or of
  * the wrong JSON kind fails with a `TypeError`; text is never converted to a number or back. An `int`
- * field accepts any JSON number with an integral value (`JSON.parse` cannot tell 990 from 990.0).
+ * field accepts any JSON number with an integral value (`JSON.parse` cannot tell 990 from 990.0) up to
+ * 2^53 - 1 either way; a larger one fails the record rather than being read rounded.
  * Date-times are read by `KvDateTime.parse` (a `FormatException` on a malformed text), never by `Date.parse`.
  */
+
+import { RECORD_DATE_TIME_FORM, readIsoDateTime } from "../utils/kv_date_time";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -73,7 +76,10 @@ function kindOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";
   if (typeof value === "object") return "an object";
-  if (typeof value === "number") return Number.isInteger(value) ? "an integer" : "a real number";
+  if (typeof value === "number") {
+    if (Number.isSafeInteger(value)) return "an integer";
+    return Number.isInteger(value) ? "an integer beyond 2^53 - 1" : "a real number";
+  }
   return `a ${typeof value}`;
 }
 
@@ -115,7 +121,8 @@ function primitive<T extends string | number | boolean>(
 export const text: Codec<string> = primitive("a string", (v): v is string => typeof v === "string");
 export const int: Codec<number> = primitive(
   "an integer",
-  (v): v is number => typeof v === "number" && Number.isInteger(v),
+  // Only exact integers: a larger one has already been rounded by JSON.parse (…993 reads as …992).
+  (v): v is number => typeof v === "number" && Number.isSafeInteger(v),
 );
 export const real: Codec<number> = primitive(
   "a number",
@@ -240,15 +247,6 @@ export interface KvDateTime {
   readonly isUtc: boolean;
 }
 
-const isoPattern =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
-}
-
 function pad(value: number, width: number): string {
   return String(Math.abs(value)).padStart(width, "0");
 }
@@ -265,37 +263,13 @@ export const KvDateTime = {
    * With a zone designator the value is UTC, without one local time.
    */
   parse(source: string): KvDateTime {
-    const m = isoPattern.exec(source);
-    if (!m) throw new FormatException("Invalid date format", source);
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] === undefined ? 0 : Number(m[4]);
-    const minute = m[5] === undefined ? 0 : Number(m[5]);
-    const second = m[6] === undefined ? 0 : Number(m[6]);
-    const fraction = (m[7] ?? "").slice(0, 6).padEnd(6, "0");
+    const parts = readIsoDateTime(source, RECORD_DATE_TIME_FORM);
+    if (!parts) throw new FormatException("Invalid date format", source);
+    const { year, month, day, hour, minute, second, offsetMinutes } = parts;
+    const fraction = parts.fraction.slice(0, 6).padEnd(6, "0");
     const ms = Number(fraction.slice(0, 3));
     const micros = Number(fraction.slice(3));
-    if (
-      month < 1 ||
-      month > 12 ||
-      day < 1 ||
-      day > daysInMonth(year, month) ||
-      hour > 23 ||
-      minute > 59 ||
-      second > 59
-    ) {
-      throw new FormatException("Invalid date format", source);
-    }
-    const zoned = m[8] !== undefined;
-    if (!zoned) return KvDateTime.local(year, month, day, hour, minute, second, ms, micros);
-    let offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      const offsetHours = Number(m[10]);
-      const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
-      if (offsetMins > 59) throw new FormatException("Invalid date format", source);
-      offsetMinutes = (m[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMins);
-    }
+    if (offsetMinutes === null) return KvDateTime.local(year, month, day, hour, minute, second, ms, micros);
     const utc = KvDateTime.utc(year, month, day, hour, minute, second, ms, micros);
     return Object.freeze({ epochMs: utc.epochMs - offsetMinutes * 60_000, micros, isUtc: true });
   },

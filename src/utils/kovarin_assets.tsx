@@ -6,32 +6,46 @@ export function kovarinAssetPath(template: string, dark: boolean): string {
   return `assets/images/${format(template, [dark ? "dark_" : ""])}`;
 }
 
-function KovarinAssetView({ template, dark, alt = "", style }: KovarinAssetImageProps) {
+export interface KovarinAssetImageOptions {
+  alt?: string;
+  style?: CSSProperties;
+  /**
+   * The picture's size on screen, when known: its box is kept from the first layout, so the screen does
+   * not move (nor get laid out again) once the picture arrives.
+   */
+  width?: number;
+  height?: number;
+}
+
+export interface KovarinAssetImageProps extends KovarinAssetImageOptions {
+  template: string;
+  dark: boolean;
+}
+
+function KovarinAssetView({ template, dark, alt = "", style, width, height }: KovarinAssetImageProps) {
   const path = kovarinAssetPath(template, dark);
   const [failedPath, setFailedPath] = useState<string | null>(null);
   // A picture that cannot be loaded leaves an empty box in its place.
-  if (failedPath === path) return <div style={style} data-asset-missing={path} />;
+  if (failedPath === path) return <div style={style} data-asset-missing={path} data-testid="kovarin-asset-empty" />;
+  // The app's pictures are drawn at three times their size on screen, for sharp edges on dense screens.
+  const url = `${import.meta.env.BASE_URL}${path}`;
   return (
     <img
-      src={`${import.meta.env.BASE_URL}${path}`}
+      src={url}
+      srcSet={`${url} 3x`}
       alt={alt}
-      style={style}
-      data-asset={path}
+      width={width}
+      height={height}
+      style={width !== undefined && height !== undefined ? { height: "auto", ...style } : style}
       onError={() => setFailedPath(path)}
+      data-asset={path}
     />
   );
 }
 
-export interface KovarinAssetImageProps {
-  template: string;
-  dark: boolean;
-  alt?: string;
-  style?: CSSProperties;
-}
-
 export const KovarinAssets = {
   /** "{0}banner.png" shows assets/images/dark_banner.png when dark, assets/images/banner.png otherwise. */
-  image(template: string, dark: boolean, props: { alt?: string; style?: CSSProperties } = {}) {
-    return <KovarinAssetView template={template} dark={dark} {...props} />;
+  image(template: string, dark: boolean, options: KovarinAssetImageOptions = {}) {
+    return <KovarinAssetView template={template} dark={dark} {...options} />;
   },
 };

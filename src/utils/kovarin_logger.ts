@@ -1,6 +1,4 @@
-import { DebugManager, DebugOptionType } from "../mangers_debug/debug_manager";
 import { crashLog } from "../platform/crash_log/crash_log";
-import { serviceRegistry } from "./service_registry";
 
 const pad = (value: number, width = 2) => String(value).padStart(width, "0");
 
@@ -11,6 +9,22 @@ export function debugLogTimePrefix(now: Date): string {
     `[${pad(now.getDate())}.${pad(now.getMonth() + 1)}.${now.getFullYear()} ` +
     `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(seconds)}.${pad(seconds, 4)}] `
   );
+}
+
+/** Where the developer log's lines go. */
+export interface DebugLogSink {
+  appendLog(line: string): void;
+}
+
+let findDebugLogSink: () => DebugLogSink | null = () => null;
+
+/**
+ * Tells the logger how to find the developer log while it collects lines (null while it does not).
+ * The developer manager's module does this, so the logger, which every layer uses, never imports the
+ * developer tools.
+ */
+export function connectDebugLog(find: () => DebugLogSink | null): void {
+  findDebugLogSink = find;
 }
 
 export interface KvLogOptions {
@@ -31,9 +45,6 @@ export class KovarinLogger {
       line += ` ${String(options.exception)}`;
     }
     if (options?.sendToFirebase) crashLog.log(line);
-    if (!serviceRegistry.isRegistered(DebugManager)) return;
-    const debug = serviceRegistry.get(DebugManager);
-    if (!debug.isOptionEnabled(DebugOptionType.logsCollection)) return;
-    debug.appendLog(debugLogTimePrefix(new Date()) + line);
+    findDebugLogSink()?.appendLog(debugLogTimePrefix(new Date()) + line);
   }
 }

@@ -1,12 +1,6 @@
-import { useState } from "react";
+import { type KovarinAssetImageOptions, KovarinAssets } from "../utils/kovarin_assets";
 import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
 import { useKovarinThemeOption, usePlatformBrightness } from "../utils/theme/kovarin_theme_provider";
-import { assetUrl } from "./kovarin_language_button";
-
-/** The asset path of a template such as "{0}banner.png" for the light or the dark variant. */
-export function adaptiveAssetPath(template: string, isDark: boolean): string {
-  return `assets/images/${template.replaceAll("{0}", isDark ? "dark_" : "")}`;
-}
 
 /** Whether adaptive pictures use their dark variant: the option, or the phone's colour scheme for system. */
 export function useAdaptiveIsDark(): boolean {
@@ -17,38 +11,12 @@ export function useAdaptiveIsDark(): boolean {
   return platform === "dark";
 }
 
-interface AdaptiveAssetProps {
+interface AdaptiveAssetProps extends KovarinAssetImageOptions {
   template: string;
-  alt?: string;
-  style?: React.CSSProperties;
-  /**
-   * The picture's size on screen, when known: its box is kept from the first layout, so the screen does
-   * not move (nor get laid out again) once the picture arrives.
-   */
-  width?: number;
-  height?: number;
 }
 
-function AdaptiveAsset({ template, alt = "", style, width, height }: AdaptiveAssetProps) {
-  const isDark = useAdaptiveIsDark();
-  const path = adaptiveAssetPath(template, isDark);
-  const [failedPath, setFailedPath] = useState<string | null>(null);
-  // A picture that cannot be loaded leaves an empty box.
-  if (failedPath === path) return <div style={style} data-testid="kovarin-asset-empty" />;
-  // The app's pictures are drawn at three times their size on screen, for sharp edges on dense screens.
-  const url = assetUrl(path);
-  return (
-    <img
-      src={url}
-      srcSet={`${url} 3x`}
-      alt={alt}
-      width={width}
-      height={height}
-      style={width !== undefined && height !== undefined ? { height: "auto", ...style } : style}
-      onError={() => setFailedPath(path)}
-      data-asset={path}
-    />
-  );
+function AdaptiveAsset({ template, ...options }: AdaptiveAssetProps) {
+  return KovarinAssets.image(template, useAdaptiveIsDark(), options);
 }
 
 /** A picture of the app's own assets whose name follows the theme ("{0}" becomes "dark_" in the dark variant). */

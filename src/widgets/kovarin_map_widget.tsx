@@ -108,16 +108,18 @@ export function KovarinMapWidget({
     stateRef.current = state;
     mapKey.currentState = state;
     void state.initState().catch((error: unknown) => logger.kvLog("initState() | Failed.", { exception: error }));
-    void loadMapPlatform()
-      .then((platform) =>
-        platform.createMap({
+    // The map is made once, with its style: the style documents are bundled, so waiting for them is short.
+    void Promise.all([loadMapPlatform(), state.loadMapStyles()])
+      .then(async ([platform]) => {
+        const style = state.currentStyle();
+        const controller = await platform.createMap({
           element,
           camera: { target: state.mapCenter(), zoom: MAP_ZOOM, bearing: 0, tilt: 0 },
-          style: state.currentStyle(),
+          style,
           onMarkerTap: (id) => state.markerTapped(id),
-        }),
-      )
-      .then((controller) => state.onMapCreated(controller))
+        });
+        await state.onMapCreated(controller, style);
+      })
       .catch((error: unknown) => logger.kvLog("onMapCreated() | The map could not be created.", { exception: error }));
     return () => {
       if (mapKey.currentState === state) mapKey.currentState = null;

@@ -24,8 +24,9 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 class RecordingController implements MapController {
   readonly calls: string[] = [];
   markers: readonly MapMarker[] = [];
-  style: string | null = null;
   member: MapCoordinate | null = null;
+  /** `style`: the one the map was created with. */
+  constructor(public style: string | null = null) {}
   async setMarkers(markers: readonly MapMarker[]) {
     this.markers = markers;
     this.calls.push(`markers:${markers.map((marker) => `${marker.id}${marker.selected ? "*" : ""}`).join(",")}`);
@@ -98,8 +99,9 @@ async function builtState(
     env,
   );
   await state.initState();
-  const controller = new RecordingController();
-  await state.onMapCreated(controller);
+  // As the view makes it: once the styles are read, with the theme's style.
+  const controller = new RecordingController(state.currentStyle());
+  await state.onMapCreated(controller, controller.style);
   return { state, controller };
 }
 
@@ -141,6 +143,8 @@ describe("markers and style", () => {
   ])("theme option %s on a phone in dark mode %s: %s style, %s", async (theme, dark, style, unselected) => {
     const { controller } = await builtState({}, environment({ theme, dark }).env);
     expect(controller.style).toBe(style);
+    // Made with its style, the map is not styled again.
+    expect(controller.calls.some((call) => call.startsWith("style:"))).toBe(false);
     expect(controller.markers[1]?.icon.url).toBe(unselected);
   });
 
@@ -170,7 +174,7 @@ describe("markers and style", () => {
     );
     const setup = state.initState();
     const controller = new RecordingController();
-    await state.onMapCreated(controller);
+    await state.onMapCreated(controller, null);
     await state.setupMapMarkers({ mapModel: noviSad });
     expect(controller.markers).toEqual([]);
     release();

@@ -95,6 +95,9 @@ export class KovarinMapWidgetState {
   private props: MapWidgetProps;
   private disposed = false;
   private stylesRead = false;
+  private styles: Promise<void> | null = null;
+  /** The style the map shows (given at its creation or set since). */
+  private appliedStyle: string | null = null;
   private readonly waits = new Set<StreamSubscription>();
   private memberSubscription: StreamSubscription | null = null;
   /** Counts the marker-picture loads, so that only the newest one builds the markers. */
@@ -122,6 +125,12 @@ export class KovarinMapWidgetState {
     await this.setupMapMarkerIcon();
   }
 
+  /** Reads the two style documents once; the map is created after them, with its style. */
+  loadMapStyles(): Promise<void> {
+    this.styles ??= this.readStyles();
+    return this.styles;
+  }
+
   /** The camera the map opens on: the selected item, else the last location event's position, else 0, 0. */
   mapCenter(): MapCoordinate {
     const selected = this.props.selectedMapModel;
@@ -135,13 +144,14 @@ export class KovarinMapWidgetState {
     return dark ? this.darkStyle : this.lightStyle;
   }
 
-  /** The map exists: keep it, give it the markers held so far and its style. */
-  async onMapCreated(controller: MapController): Promise<void> {
+  /** The map exists, made with `style`: keep it, give it the markers held so far and the current style. */
+  async onMapCreated(controller: MapController, style: string | null): Promise<void> {
     if (this.disposed) {
       await controller.dispose();
       return;
     }
     this.controller = controller;
+    this.appliedStyle = style;
     this.showMemberPosition(this.environment.location?.lastEvent ?? null);
     await controller.setMarkers(this.markers);
     await this.setMapStyle();
@@ -234,7 +244,7 @@ export class KovarinMapWidgetState {
     this.controller?.setMemberPosition(event.toLatLng);
   }
 
-  private async loadMapStyles(): Promise<void> {
+  private async readStyles(): Promise<void> {
     this.logger.kvLog("_loadMapStyles()");
     this.darkStyle = await this.readStyle(MapAssets.darkStyle);
     this.lightStyle = await this.readStyle(MapAssets.lightStyle);
@@ -271,6 +281,9 @@ export class KovarinMapWidgetState {
     const controller = this.controller;
     // Applied once both the map and the style texts are there, whichever comes last.
     if (!controller || !this.stylesRead || this.disposed) return;
-    await controller.setStyle(this.currentStyle());
+    const style = this.currentStyle();
+    if (style === this.appliedStyle) return;
+    this.appliedStyle = style;
+    await controller.setStyle(style);
   }
 }

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { localClock } from "../l10n/kv_format";
 import type { WorkingHour } from "../models/api/working_hour";
 import { cssColor, KovarinColors } from "../utils/theme/kovarin_colors";
 
@@ -14,19 +15,37 @@ export function parseHoursMinutes(text: string): number | null {
   return hours * 60 + minutes;
 }
 
+/** A backend time of day: the moment it stands for and its minutes after midnight on the phone's clock. */
+export interface LocalTimeOfDay {
+  readonly moment: Date;
+  readonly minutes: number;
+}
+
 /**
- * Whether the facility is open at `now` by one day's opening hours. Hours that end before they start
- * run into the next day, but only the part on the given day counts; "00:00" to "24:00" is open all day.
- * Texts that are not hours and minutes count as closed.
+ * A backend time of day ("HH:mm", UTC) read as a time of 1 January 1970 and moved into the phone's
+ * zone with that day's offset; null for a text that is not such a time. The hours printed on the
+ * facility page and the open-now dot both read this one conversion, so they always agree.
+ */
+export function localTimeOfDay(text: string): LocalTimeOfDay | null {
+  const utc = parseHoursMinutes(text);
+  if (utc === null) return null;
+  const moment = new Date(utc * 60_000);
+  return { moment, minutes: localClock(moment).minutes };
+}
+
+/**
+ * Whether the facility is open at `now` by one day's opening hours, both ends in local time. Hours
+ * that end before they start run into the next day, but only the part on the given day counts;
+ * "00:00" to "24:00" is open all day. Texts that are not hours and minutes count as closed.
  */
 export function isOpenNow(workingHour: Pick<WorkingHour, "from" | "to"> | null | undefined, now: Date): boolean {
   if (!workingHour) return false;
   if (workingHour.from === "00:00" && workingHour.to === "24:00") return true;
-  const from = parseHoursMinutes(workingHour.from);
-  let to = parseHoursMinutes(workingHour.to);
-  if (from === null || to === null) return false;
+  const from = localTimeOfDay(workingHour.from)?.minutes;
+  let to = localTimeOfDay(workingHour.to)?.minutes;
+  if (from === undefined || to === undefined) return false;
   if (to < from) to += DAY_MINUTES;
-  const current = now.getHours() * 60 + now.getMinutes();
+  const current = localClock(now).minutes;
   return current > from && current < to;
 }
 

@@ -5,11 +5,31 @@ import {
   type Interceptor,
   type RequestClient,
   RequestError,
+  type RequestOptions,
 } from "../../platform/http/request_client";
 
 /** Extra key of the one retry counter that every retry stage of a request shares. */
 export const RETRY_ATTEMPT_KEY = "retryAttempt";
 export const MAX_RETRIES = 3;
+
+/**
+ * Extra key that marks a request whose repeat could double or falsify what it changes (a check-in, a
+ * password change). Such a request is sent again only when the backend surely did not act on it.
+ */
+export const REPEATABLE_KEY = "repeatable";
+
+/** Statuses with which the backend says it did not act on the request: repeating it is always safe. */
+export const NOT_ACTED_ON_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
+export function isRepeatable(options: RequestOptions): boolean {
+  return options.extra[REPEATABLE_KEY] !== false;
+}
+
+/** A late answer, a dropped connection or a 5xx may come after the backend acted; these never do. */
+function backendDidNotAct(error: RequestError): boolean {
+  const status = error.response?.status;
+  return error.kind === "badResponse" && status !== undefined && NOT_ACTED_ON_STATUSES.has(status);
+}
 
 /** Reply statuses the generic stage repeats. */
 export const RETRYABLE_STATUSES: ReadonlySet<number> = new Set([
@@ -60,7 +80,9 @@ function waitUnlessCancelled(ms: number, signal: AbortSignal | null): Promise<bo
 /**
  * A retry stage: when its decision says so, waits the attempt's delay and sends the very same request
  * again through the client (so it passes the whole chain again). The repeat's reply resolves the request;
- * its failure goes on to the next stage. At most three retries per request across all such stages.
+ * its failure goes on to the next stage. At most three retries per request across all such stages. A
+ * request marked not repeatable goes on at once with its failure unless the backend surely did not act
+ * on it (408, 429); the renewal replay of a 401 is the authentication stage's own.
  */
 export class RetryStage implements Interceptor {
   constructor(
@@ -83,7 +105,12 @@ export class RetryStage implements Interceptor {
     const options = error.requestOptions;
     const done = Number(options.extra[RETRY_ATTEMPT_KEY] ?? 0);
     const attempt = done + 1;
-    if (attempt > this.retries || !(await this.shouldRetry(error, attempt))) return { next: error };
+    if (attempt > this.retries) return { next: error };
+    if (!isRepeatable(options) && !backendDidNotAct(error)) {
+      this.logRetry(`${options.path} | not repeated: it changes data | ${String(error)}`);
+      return { next: error };
+    }
+    if (!(await this.shouldRetry(error, attempt))) return { next: error };
     if (isMultipart(options.data)) {
       return {
         reject: new RequestError({

@@ -5,6 +5,7 @@ import { KovarinUser } from "../../models/api/kovarin_user";
 import { FormatException, type JsonValue } from "../../models/record_kit";
 import { KovarinResponseExtensions } from "../../utils/kovarin_response_extensions";
 import { formatPath } from "../../utils/kovarin_string_extensions";
+import { readIsoDateTime, WIRE_BIRTH_DATE_FORM } from "../../utils/kv_date_time";
 import { serviceRegistry } from "../../utils/service_registry";
 import { APIResponse } from "../api_response";
 import type { APIService, PickedFile } from "../api_service";
@@ -49,20 +50,15 @@ export function encodePassword(password: string): string {
   return btoa(binary);
 }
 
-const ISO_DATE = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ].*)?$/;
-
 /**
  * "y-MM-dd" of an ISO 8601 date-time text, from the date as written: a zone offset never moves it
  * to the day before or after.
  */
 export function dateOfBirthText(value: string): string {
-  const match = ISO_DATE.exec(value.trim());
-  if (!match) throw new FormatException("Invalid date format", value);
-  const [, year, month, day] = match as unknown as [string, string, string, string];
-  const m = Number(month);
-  const d = Number(day);
-  if (m < 1 || m > 12 || d < 1 || d > 31) throw new FormatException("Invalid date format", value);
-  return `${Number(year)}-${month}-${day}`;
+  const parts = readIsoDateTime(value, WIRE_BIRTH_DATE_FORM);
+  if (!parts) throw new FormatException("Invalid date format", value);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${parts.year}-${two(parts.month)}-${two(parts.day)}`;
 }
 
 /** A duration's text form for log lines: hours, then minutes, seconds and microseconds ("0:45:59.000000"). */
@@ -118,7 +114,10 @@ export class AccountAPIService extends BaseAPIService {
   async resetPassword(email: string): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("resetPassword()");
     try {
-      const reply = await this.aPIService.getRequest(false, formatPath("/auth/password/reset/{0}", [email]));
+      // A repeat would send the member a second reset e-mail.
+      const reply = await this.aPIService.getRequest(false, formatPath("/auth/password/reset/{0}", [email]), {
+        repeatable: false,
+      });
       this.logger.kvLog("resetPassword() | Success.");
       return APIResponse.success(reply.status, await this.genericMessage(reply));
     } catch (error) {
@@ -131,7 +130,8 @@ export class AccountAPIService extends BaseAPIService {
     this.logger.kvLog("changePassword()");
     try {
       const body = { password: currentPassword, new_password: newPassword, new_password_confirmation: newPassword };
-      const reply = await this.aPIService.postRequest(true, body, "/auth/password/update");
+      // Once the first went through, a repeat is refused as a wrong current password.
+      const reply = await this.aPIService.postRequest(true, body, "/auth/password/update", { repeatable: false });
       this.logger.kvLog("changePassword() | Success.");
       return APIResponse.success(reply.status, await this.genericMessage(reply));
     } catch (error) {
@@ -177,7 +177,8 @@ export class AccountAPIService extends BaseAPIService {
   async inviteAffiliate(email: string): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("inviteAffiliate()");
     try {
-      const reply = await this.aPIService.postRequest(true, { email }, "/dashboard/affiliate");
+      // A repeat would send the friend a second invitation.
+      const reply = await this.aPIService.postRequest(true, { email }, "/dashboard/affiliate", { repeatable: false });
       this.logger.kvLog("inviteAffiliate() | Completed.");
       return APIResponse.success(reply.status, await this.genericMessage(reply));
     } catch (error) {
@@ -188,7 +189,11 @@ export class AccountAPIService extends BaseAPIService {
   async deleteAccount(password: string): Promise<APIResponse<AccountDeleteResponse>> {
     this.logger.kvLog("deleteAccount()");
     try {
-      const reply = await this.aPIService.deleteRequest("/member", { data: { password: encodePassword(password) } });
+      // Once the account is gone, a repeat could only fail and hide that it worked.
+      const reply = await this.aPIService.deleteRequest("/member", {
+        data: { password: encodePassword(password) },
+        repeatable: false,
+      });
       this.logger.kvLog("deleteAccount() | Completed.");
       const data = AccountDeleteResponse.fromJson(await KovarinResponseExtensions.computeToJsonMap(reply));
       return APIResponse.success(reply.status, data);

@@ -43,7 +43,8 @@ export class CheckInAPIService extends BaseAPIService {
       if (deviceId != null) query.device_uuid = deviceId;
       if (latitude != null) query.lat = decimalText(latitude);
       if (longitude != null) query.lng = decimalText(longitude);
-      const reply = await this.aPIService.getRequest(true, "/reception/validate-card", { query });
+      // A repeat would check the member in (and charge an entry) twice.
+      const reply = await this.aPIService.getRequest(true, "/reception/validate-card", { query, repeatable: false });
       const data = KovarinCheckInResponse.fromJson(await KovarinResponseExtensions.computeToJsonMap(reply));
       this.logger.kvLog("checkIn() | Success.");
       return APIResponse.success(reply.status, data);

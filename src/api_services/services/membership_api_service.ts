@@ -88,8 +88,10 @@ export class MembershipAPIService extends BaseAPIService {
   ): Promise<APIResponse<ExtendResponseModel>> {
     this.logger.kvLog("fetchPaymentURL()");
     try {
+      // Each call starts a payment with the provider: a repeat would start a second one.
       const reply = await this.aPIService.getRequest(true, "/membership/extend", {
         query: dealQuery(couponCode, dealId, dealType),
+        repeatable: false,
       });
       this.logger.kvLog("fetchPaymentURL()");
       const data = ExtendResponseModel.fromJson(await KovarinResponseExtensions.computeToJsonMap(reply));

@@ -1,7 +1,7 @@
 import type { AccountManager } from "../../managers/account_manager";
 import { KovarinGenericMessage } from "../../models/api/kovarin_generic_message";
 import { DocumentType } from "../../models/internal/document_type";
-import { createHttpClient, type HttpClient } from "../../platform/http/http_client";
+import { createHttpClient, type HttpClient, transportReadsRedirects } from "../../platform/http/http_client";
 import { type HttpReply, RequestError, requestUrl } from "../../platform/http/request_client";
 import { defaultTempFiles, type TempFiles } from "../../platform/temp_files/temp_files";
 import { serviceRegistry } from "../../utils/service_registry";
@@ -50,20 +50,14 @@ export function isAllowedDocumentAddress(address: URL): boolean {
   return address.protocol === "http:" && LOOPBACK_HOST.test(address.hostname);
 }
 
-/**
- * Whether the transport hands redirect replies to the app. Node's transport does; a browser's fetch
- * (the web build, and the phone's web view, which runs the same fetch) turns a redirect that is not
- * followed into an opaque reply without status or "location".
- */
-function transportReadsRedirects(): boolean {
-  return typeof process !== "undefined" && typeof process.versions?.node === "string";
-}
-
 export interface TOSAndPPServiceOptions {
   tempFiles?: TempFiles;
   /** The plain client of the downloads (no base address, no backend headers, no token). */
   makeDownloadClient?: () => HttpClient;
-  /** Read the redirect ourselves (true) or let the transport follow it (false); see `transportReadsRedirects`. */
+  /**
+   * Read the redirect ourselves (true) or let the transport follow it (false). Default: whether the
+   * transport can hand a redirect over (Node and the phones' native HTTP can; a browser's fetch cannot).
+   */
   readsRedirects?: boolean;
 }
 

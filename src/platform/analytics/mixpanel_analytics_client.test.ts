@@ -49,19 +49,37 @@ describe("MixpanelAnalyticsClient", () => {
     ]);
   });
 
-  it("keeps super properties for the run and clears exactly the ones it registered", async () => {
-    const { calls, library } = fakeLibrary();
-    const client = new MixpanelAnalyticsClient("t", async () => library);
-    client.registerSuperProperties({ plan: "gold", city: "Niš" });
-    client.clearSuperProperties();
-    client.clearSuperProperties();
-    await client.whenIdle();
+  it("keeps super properties across runs and clears also those an earlier run registered", async () => {
+    let stored: readonly string[] = [];
+    const keyStore = {
+      read: () => [...stored],
+      write: (keys: readonly string[]) => {
+        stored = [...keys];
+      },
+    };
+    const first = fakeLibrary();
+    const run1 = new MixpanelAnalyticsClient("t", async () => first.library, undefined, keyStore);
+    run1.registerSuperProperties({ plan: "gold", city: "Niš" });
+    await run1.whenIdle();
     await Promise.resolve();
-    expect(calls).toEqual([
-      ["register", { plan: "gold", city: "Niš" }, { persistent: false }],
-      ["unregister", "plan", { persistent: false }],
-      ["unregister", "city", { persistent: false }],
+    expect(first.calls).toEqual([["register", { plan: "gold", city: "Niš" }, { persistent: true }]]);
+
+    // The next run: the library brings the properties back itself; its first clear removes them.
+    const second = fakeLibrary();
+    const run2 = new MixpanelAnalyticsClient("t", async () => second.library, undefined, keyStore);
+    run2.clearSuperProperties();
+    run2.clearSuperProperties();
+    run2.registerSuperProperties({ company: "Kovarin" });
+    run2.reset();
+    await run2.whenIdle();
+    await Promise.resolve();
+    expect(second.calls).toEqual([
+      ["unregister", "plan", { persistent: true }],
+      ["unregister", "city", { persistent: true }],
+      ["register", { company: "Kovarin" }, { persistent: true }],
+      ["reset"],
     ]);
+    expect(stored).toEqual([]);
   });
 
   it("drops every call, without failing, when the library cannot load or a send throws", async () => {

@@ -27,13 +27,49 @@ const loadMixpanelLibrary: MixpanelLoader = async () => {
 
 const INSTANCE_NAME = "kovarin";
 
+/** Where the names of the registered super properties are kept between runs. */
+export interface SuperPropertyKeyStore {
+  read(): string[];
+  write(keys: readonly string[]): void;
+}
+
+const SUPER_KEYS_ITEM = `kovarin.analytics.${INSTANCE_NAME}.superProperties`;
+
+/** The web view's local storage, where the library keeps the super properties themselves. */
+const localKeyStore: SuperPropertyKeyStore = {
+  read() {
+    try {
+      const keys: unknown = JSON.parse(globalThis.localStorage?.getItem(SUPER_KEYS_ITEM) ?? "[]");
+      return Array.isArray(keys) ? keys.filter((key): key is string => typeof key === "string") : [];
+    } catch {
+      return [];
+    }
+  },
+  write(keys) {
+    try {
+      if (keys.length === 0) globalThis.localStorage?.removeItem(SUPER_KEYS_ITEM);
+      else globalThis.localStorage?.setItem(SUPER_KEYS_ITEM, JSON.stringify(keys));
+    } catch {
+      // Without storage the properties still hold for this run.
+    }
+  },
+};
+
 export class MixpanelAnalyticsClient implements AnalyticsClient {
   private readonly instance: Promise<MixpanelInstance | undefined>;
-  // Super properties live for the run only: they are registered again after every sign-in and member
-  // refresh, so a property the backend stops sending cannot linger from an earlier run.
-  private readonly superKeys = new Set<string>();
+  // Super properties are kept by the library between runs, so that the first events of a restart with a
+  // stored session (the page view, the splash screen) carry them too. Their names are kept beside them:
+  // the next clear (before each new registration, and at logout) removes also those of an earlier run,
+  // so a property the backend stops sending does not linger.
+  private readonly superKeys: Set<string>;
 
-  constructor(token: string, load: MixpanelLoader = loadMixpanelLibrary, onLoadFailed?: (error: unknown) => void) {
+  constructor(
+    token: string,
+    load: MixpanelLoader = loadMixpanelLibrary,
+    onLoadFailed?: (error: unknown) => void,
+    private readonly keyStore: SuperPropertyKeyStore = localKeyStore,
+  ) {
+    this.superKeys = new Set(keyStore.read());
     this.instance = load()
       .then((library) =>
         library.init(
@@ -82,14 +118,16 @@ export class MixpanelAnalyticsClient implements AnalyticsClient {
   registerSuperProperties(properties: AnalyticsProperties): void {
     const copy = { ...properties };
     for (const key of Object.keys(copy)) this.superKeys.add(key);
-    this.run((mixpanel) => mixpanel.register(copy, { persistent: false }));
+    this.keyStore.write([...this.superKeys]);
+    this.run((mixpanel) => mixpanel.register(copy, { persistent: true }));
   }
 
   clearSuperProperties(): void {
     const keys = [...this.superKeys];
     this.superKeys.clear();
+    this.keyStore.write([]);
     this.run((mixpanel) => {
-      for (const key of keys) mixpanel.unregister(key, { persistent: false });
+      for (const key of keys) mixpanel.unregister(key, { persistent: true });
     });
   }
 
@@ -99,6 +137,7 @@ export class MixpanelAnalyticsClient implements AnalyticsClient {
 
   reset(): void {
     this.superKeys.clear();
+    this.keyStore.write([]);
     this.run((mixpanel) => mixpanel.reset());
   }
 }

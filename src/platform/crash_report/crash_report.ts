@@ -76,7 +76,7 @@ export interface CrashReportPort {
   /** Starts the service; a failure reaches the caller. */
   start(options: CrashReportStartOptions): Promise<void>;
   setUser(user: CrashReportUser | null): void;
-  /** Clears the current scope: user, breadcrumbs, tags. */
+  /** Forgets the member: user, breadcrumbs, tags and contexts of every scope that holds them. */
   clearScope(): Promise<void>;
   addBreadcrumb(message: string): void;
   /** The id of the event, or `EMPTY_EVENT_ID` when nothing was captured. */

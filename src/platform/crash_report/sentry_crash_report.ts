@@ -23,6 +23,34 @@ const loadSentrySdk: SentrySdkLoader = async () => {
   return { capacitor, react };
 };
 
+/** What the adapter needs of an SDK integration. */
+interface SdkIntegration {
+  name: string;
+  processEvent?: (event: never, hint: never, client: never) => unknown;
+}
+
+/** Marks the reports the app sends itself (hint data), which each go out, however alike. */
+const OWN_REPORT = "kovarinOwnReport";
+
+/**
+ * The SDK's default integrations, with its duplicate filter (which drops an event equal to the one
+ * before it) kept for the errors the SDK catches itself but not for the app's own reports: five 5xx
+ * replies in a row are five reports.
+ */
+export function withOwnReportsKept<T extends SdkIntegration>(defaults: readonly T[]): T[] {
+  return defaults.map((integration) => {
+    const filter = integration.processEvent;
+    if (integration.name !== "Dedupe" || !filter) return integration;
+    return {
+      ...integration,
+      processEvent: (event: never, hint: never, client: never) =>
+        (hint as { data?: Record<string, unknown> } | undefined)?.data?.[OWN_REPORT] === true
+          ? event
+          : filter.call(integration, event, hint, client),
+    };
+  });
+}
+
 export class SentryCrashReport implements CrashReportPort {
   private sdk: CapacitorSdk | null = null;
 
@@ -41,7 +69,10 @@ export class SentryCrashReport implements CrashReportPort {
       // are never collected by the SDK's integrations.
       sendDefaultPii: false,
       // Failed backend requests are recorded by the backend client's own recorder (see SentryManager).
-      integrations: [react.browserTracingIntegration()],
+      integrations: (defaults: SdkIntegration[]) => [
+        ...withOwnReportsKept(defaults),
+        react.browserTracingIntegration() as SdkIntegration,
+      ],
       beforeSend: (event: unknown, hint: { originalException?: unknown }) =>
         options.beforeSend(event as CrashReportEvent, hint ?? {}),
       beforeBreadcrumb: (crumb: unknown) => scrubBreadcrumb(crumb as CrashReportEvent),
@@ -58,10 +89,23 @@ export class SentryCrashReport implements CrashReportPort {
     );
   }
 
+  /**
+   * Forgets the member: the SDK keeps the user and the breadcrumbs on its isolation scope, not on the
+   * current one, and the global scope is shared by both. User and breadcrumbs are removed through the
+   * scopes' own calls first, so that the phone's native SDK, which mirrors them, forgets them too; then
+   * the current and the isolation scope are emptied (tags, contexts, extras and the rest). The global
+   * scope keeps what the SDK itself put there (release, device contexts).
+   */
   async clearScope(): Promise<void> {
-    const scope = this.sdk?.getCurrentScope();
-    scope?.clear();
-    this.sdk?.setUser(null);
+    const sdk = this.sdk;
+    if (!sdk) return;
+    const scopes = [sdk.getCurrentScope(), sdk.getIsolationScope(), sdk.getGlobalScope()];
+    for (const scope of scopes) {
+      scope.setUser(null);
+      scope.clearBreadcrumbs();
+    }
+    sdk.getCurrentScope().clear();
+    sdk.getIsolationScope().clear();
   }
 
   addBreadcrumb(message: string): void {
@@ -74,11 +118,10 @@ export class SentryCrashReport implements CrashReportPort {
   ): Promise<string> {
     if (!this.sdk) return EMPTY_EVENT_ID;
     try {
-      const id = this.sdk.captureEvent({
-        message,
-        level: options.level ?? "info",
-        logentry: { message, params: [...(options.params ?? [])] },
-      });
+      const id = this.sdk.captureEvent(
+        { message, level: options.level ?? "info", logentry: { message, params: [...(options.params ?? [])] } },
+        { data: { [OWN_REPORT]: true } },
+      );
       return normaliseId(id);
     } catch {
       return EMPTY_EVENT_ID;

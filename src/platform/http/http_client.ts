@@ -9,13 +9,54 @@ export interface HttpClientOptions {
   findProxy: ((url: URL) => string) | null;
 }
 
-export interface HttpClient {
-  fetch(input: string | URL, init?: RequestInit): Promise<Response>;
+/**
+ * A request as fetch takes it, with the time-outs a transport can honour on its own. The browser's
+ * fetch knows neither; the caller keeps its own deadline in any case.
+ */
+export interface HttpRequestInit extends RequestInit {
+  /** Longest wait for the connection to be made. */
+  connectTimeoutMs?: number;
+  /** Longest wait for reply data once the request is sent. */
+  receiveTimeoutMs?: number;
 }
 
-/** The transport beneath clients: the browser's fetch, or undici in Node. */
+export interface HttpClient {
+  fetch(input: string | URL, init?: HttpRequestInit): Promise<Response>;
+}
+
+/** The transport beneath clients: the browser's fetch, undici in Node, the phone's own HTTP on Android and iOS. */
 export interface HttpPlatform {
-  fetch(input: string | URL, init: RequestInit | undefined, options: HttpClientOptions): Promise<Response>;
+  fetch(input: string | URL, init: HttpRequestInit | undefined, options: HttpClientOptions): Promise<Response>;
+  /**
+   * Whether a redirect that is not followed reaches the caller with its status and "location". A
+   * browser's fetch turns it into an opaque reply without either.
+   */
+  readonly readsRedirects?: boolean;
+}
+
+export type HttpTransportFailure =
+  /** The connection was not made in time. */
+  | "connectTimeout"
+  /** Connected, but the reply did not come in time. */
+  | "receiveTimeout"
+  /** Timed out, and the transport does not tell at which step. */
+  | "timeout"
+  /** The server's certificate could not be validated. */
+  | "certificate"
+  /** Refused, reset, unreachable, DNS, offline. */
+  | "network"
+  /** A reply came but could not be read. */
+  | "reply";
+
+/** A failure that the transport has classified itself (the phones' native HTTP tells these apart). */
+export class HttpTransportError extends Error {
+  constructor(
+    readonly failure: HttpTransportFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = "HttpTransportError";
+  }
 }
 
 export interface HttpOverrides {
@@ -35,6 +76,11 @@ let overrides: HttpOverrides | null = null;
 
 export function setHttpPlatform(next: HttpPlatform): void {
   platform = next;
+}
+
+/** Whether the current transport hands redirect replies to the caller (see `HttpPlatform.readsRedirects`). */
+export function transportReadsRedirects(): boolean {
+  return platform.readsRedirects === true;
 }
 
 export function installHttpOverrides(next: HttpOverrides | null): void {

@@ -4,6 +4,7 @@ import { type HttpClientOptions, type HttpPlatform, setHttpPlatform } from "./ht
 // Node's transport (unit tests and tools): undici with a pool per client option set and a proxy agent
 // per proxy address. Certificates are validated (undici's default; nothing here relaxes it).
 class NodeHttpPlatform implements HttpPlatform {
+  readonly readsRedirects = true;
   private readonly agents = new Map<string, Dispatcher>();
 
   private dispatcher(options: HttpClientOptions, url: URL): Dispatcher {

@@ -19,8 +19,15 @@
 // - a reply whose status the request does not accept (default: outside 200..299) -> `badResponse`.
 // - any other failure raised on the way (also by a stage) -> `other`, with that failure as cause.
 // `connectionError` is kept for callers that need it; fetch itself never yields it.
+//
+// A transport that classifies its own failures (the phones' native HTTP, which also honours the
+// connect and receive time-outs separately) rejects with an `HttpTransportError`:
+// connectTimeout -> `connectionTimeout`; receiveTimeout -> `receiveTimeout`; timeout (step unknown)
+// -> `sendTimeout` with a body, else `receiveTimeout`; certificate -> `badCertificate`; network ->
+// kind `other`, cause `SocketException`; reply -> kind `other`, cause `HttpException`. The deadline
+// above stays armed around such a transport too.
 
-import { createHttpClient, type HttpClient } from "./http_client";
+import { createHttpClient, type HttpClient, HttpTransportError } from "./http_client";
 
 export const RequestErrorKind = {
   connectionTimeout: "connectionTimeout",
@@ -433,6 +440,7 @@ export class RequestClient {
       if (cancel?.isCancelled)
         return new RequestError({ requestOptions: options, kind: "cancelled", cause: cancel.reason });
       if (timedOut) return new RequestError({ requestOptions: options, kind: timedOut });
+      if (error instanceof HttpTransportError) return transportFailure(options, error, hasBody);
       if (whileReading) {
         return new RequestError({
           requestOptions: options,
@@ -470,6 +478,8 @@ export class RequestClient {
           body,
           redirect: options.followRedirects ? "follow" : "manual",
           signal: controller.signal,
+          connectTimeoutMs: options.connectTimeoutMs,
+          receiveTimeoutMs: options.receiveTimeoutMs,
         });
       } catch (error) {
         throw failed(error, false);
@@ -514,6 +524,24 @@ export class RequestClient {
       clearTimeout(timer);
       cancel?.signal.removeEventListener("abort", onCancel);
     }
+  }
+}
+
+function transportFailure(options: RequestOptions, error: HttpTransportError, hasBody: boolean): RequestError {
+  const socket = () => new SocketException(error.message);
+  switch (error.failure) {
+    case "connectTimeout":
+      return new RequestError({ requestOptions: options, kind: "connectionTimeout", cause: socket() });
+    case "receiveTimeout":
+      return new RequestError({ requestOptions: options, kind: "receiveTimeout" });
+    case "timeout":
+      return new RequestError({ requestOptions: options, kind: hasBody ? "sendTimeout" : "receiveTimeout" });
+    case "certificate":
+      return new RequestError({ requestOptions: options, kind: "badCertificate", cause: error });
+    case "network":
+      return new RequestError({ requestOptions: options, kind: "other", cause: socket() });
+    case "reply":
+      return new RequestError({ requestOptions: options, kind: "other", cause: new HttpException(error.message) });
   }
 }
 

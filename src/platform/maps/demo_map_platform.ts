@@ -166,6 +166,8 @@ export class DemoMapController implements MapController {
   async setMarkers(markers: readonly MapMarker[]): Promise<void> {
     if (this.disposed) return;
     this.calls.push(`setMarkers(${markers.map((marker) => `${marker.id}${marker.selected ? "*" : ""}`).join(",")})`);
+    // How many marker sets the map was given, for the end-to-end tests.
+    this.root.dataset.markerSets = String(Number(this.root.dataset.markerSets ?? 0) + 1);
     this.markers = markers;
     this.drawMarkers(true);
   }

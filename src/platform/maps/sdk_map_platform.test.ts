@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MapMarker, MapViewOptions } from "./map_platform";
 
@@ -44,7 +45,7 @@ vi.mock("@capacitor/google-maps", () => ({
   },
 }));
 
-const { SdkMapPlatform } = await import("./sdk_map_platform");
+const { SdkMapPlatform, PHONE_MAP_CONTROLS, unsettableMapControls } = await import("./sdk_map_platform");
 
 const marker = (id: string, selected: boolean): MapMarker => ({
   id,
@@ -91,6 +92,29 @@ describe("the SDK map", () => {
     sdk?.markerClick?.({ markerId: "sdk-2" });
     sdk?.markerClick?.({ markerId: "sdk-0" });
     expect(taps).toEqual(["b", "c"]);
+  });
+
+  it("gives the plugin only options its native sides read, and the README names the controls it cannot set", async () => {
+    // The map options the plugin's native sides read (its GoogleMapConfig on Android and on iOS).
+    const common = ["center", "zoom", "heading", "styles", "mapTypeId", "minZoom", "maxZoom", "restriction"];
+    const native = {
+      android: [...common, "width", "height", "x", "y", "devicePixelRatio", "androidLiteMode", "androidMapId"],
+      ios: [...common, "width", "height", "x", "y", "iOSMapId"],
+    };
+    await new SdkMapPlatform("key").createMap(options([]));
+    const keys = Object.keys(created[0]?.args.config ?? {});
+    expect(keys).toEqual(expect.arrayContaining(["center", "zoom", "styles"]));
+    for (const platform of ["android", "ios"] as const) {
+      expect(keys.filter((key) => !native[platform].includes(key))).toEqual([]);
+    }
+    // The compass on; toolbar, zoom buttons and the platform's my-location button off.
+    expect(unsettableMapControls("android")).toEqual(["toolbar", "myLocationButton"]);
+    expect(unsettableMapControls("ios")).toEqual(["compass"]);
+    expect(PHONE_MAP_CONTROLS.android.zoomButtons).toBe(false);
+    const readme = readFileSync(new URL("../../../README.md", import.meta.url), "utf8");
+    const listed = readme.slice(readme.indexOf("## What the system does not do"));
+    expect(listed).toMatch(/Android[^.]*marker toolbar[^.]*my-location button/);
+    expect(listed).toMatch(/iOS[^.]*compass/);
   });
 
   it("moves the camera animated, keeping the zoom unless one is given", async () => {

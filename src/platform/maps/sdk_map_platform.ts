@@ -3,8 +3,45 @@ import type { GoogleMap, Marker } from "@capacitor/google-maps";
 import type { MapCamera, MapController, MapCoordinate, MapMarker, MapPlatform, MapViewOptions } from "./map_platform";
 
 // The phones' map: the map SDK through its Capacitor plugin. The plugin draws the native map under
-// the web view in the host element's place, so the element stays transparent; it has no way to change
-// a style at run time, so a new style builds the map again at the same camera with the same markers.
+// the web view in the host element's place, so the element stays transparent. The map is created with
+// its style; the plugin has no way to change a style at run time, so only a later change of style (the
+// theme) builds the map again at the same camera with the same markers.
+
+/** The map's own buttons. */
+export interface PhoneMapControls {
+  readonly compass: boolean;
+  readonly toolbar: boolean;
+  readonly zoomButtons: boolean;
+  readonly myLocationButton: boolean;
+}
+
+/** The controls the map should show: the compass only (the member's position dot is the location layer). */
+export const WANTED_MAP_CONTROLS: PhoneMapControls = {
+  compass: true,
+  toolbar: false,
+  zoomButtons: false,
+  myLocationButton: false,
+};
+
+/**
+ * The controls each phone's map shows. The plugin's native sides read none of the web map's control
+ * options and offer no call for them, so each stays at its SDK's default: Android shows its compass
+ * when the map is turned, its marker toolbar after a marker tap and its my-location button beside the
+ * location layer, and has zoom buttons off; iOS has no toolbar or zoom buttons and keeps its compass
+ * and my-location button off.
+ */
+export const PHONE_MAP_CONTROLS: Readonly<Record<"android" | "ios", PhoneMapControls>> = {
+  android: { compass: true, toolbar: true, zoomButtons: false, myLocationButton: true },
+  ios: { compass: false, toolbar: false, zoomButtons: false, myLocationButton: false },
+};
+
+/** The controls a platform's map shows other than wanted: those the plugin cannot set. */
+export function unsettableMapControls(platform: keyof typeof PHONE_MAP_CONTROLS): (keyof PhoneMapControls)[] {
+  const shown = PHONE_MAP_CONTROLS[platform];
+  return (Object.keys(WANTED_MAP_CONTROLS) as (keyof PhoneMapControls)[]).filter(
+    (control) => shown[control] !== WANTED_MAP_CONTROLS[control],
+  );
+}
 
 let nextMapId = 0;
 
@@ -122,15 +159,8 @@ class SdkMapController implements MapController {
         center: { lat: this.camera.target.latitude, lng: this.camera.target.longitude },
         zoom: this.camera.zoom,
         heading: this.camera.bearing,
-        tilt: this.camera.tilt,
         styles: parseStyle(this.style),
-        disableDefaultUI: true,
-        zoomControl: false,
-        mapTypeControl: false,
-        streetViewControl: false,
-        fullscreenControl: false,
-        rotateControl: true,
-        gestureHandling: "greedy",
+        // Only what the native sides read: the web map's options (controls, gestures) do nothing there.
       },
     });
     await map.enableCurrentLocation(true).catch(() => undefined);

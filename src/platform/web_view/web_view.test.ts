@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { bounds, bridgeMessageOf, channelBridgeScript } from "./capacitor_web_view";
 import { FrameWebViewPlatform, frameSandboxFor } from "./frame_web_view";
-import { channelTextOf, originOf, type WebViewOptions, webPageAddress } from "./web_view";
+import { channelTextOf, originOf, plainHttpHostOf, type WebViewOptions, webPageAddress } from "./web_view";
 
 describe("reading what a page posts", () => {
   it.each([
@@ -46,14 +46,27 @@ describe("reading what a page posts", () => {
   });
 
   it.each([
-    ["https://pay.example/a?b=1", true],
-    ["http://localhost:8080/x", true],
-    ["javascript:alert(1)", false],
-    ["data:text/html,<p>x</p>", false],
-    ["file:///etc/passwd", false],
-    ["not an address", false],
-  ])("%s is a web page address: %s", (url, ok) => {
-    expect(webPageAddress(url) !== null).toBe(ok);
+    ["https://pay.example/a?b=1", null, true],
+    ["https://10.0.2.2:8787/x", "10.0.2.2:8787", true],
+    ["http://10.0.2.2:8787/static/pages/a", "10.0.2.2:8787", true],
+    ["http://evil.example/x", "10.0.2.2:8787", false],
+    ["http://10.0.2.2:9999/x", "10.0.2.2:8787", false],
+    ["http://localhost:8080/x", null, false],
+    ["javascript:alert(1)", "10.0.2.2:8787", false],
+    ["data:text/html,<p>x</p>", null, false],
+    ["file:///etc/passwd", null, false],
+    ["not an address", null, false],
+  ])("%s with plain http allowed on %s opens: %s", (url, plainHttpHost, ok) => {
+    expect(webPageAddress(url, plainHttpHost) !== null).toBe(ok);
+  });
+
+  it.each([
+    ["http://192.168.1.20:8787/", "192.168.1.20:8787"],
+    ["http://localhost/", "localhost"],
+    ["https://api.kovarin.app/", null],
+    ["not an address", null],
+  ])("a backend at %s lets plain http pages come from %s", (endpoint, host) => {
+    expect(plainHttpHostOf(endpoint)).toBe(host);
   });
 
   it("an address without an origin has none", () => {

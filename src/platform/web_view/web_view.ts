@@ -19,7 +19,7 @@ export interface WebViewChannelMessage {
 }
 
 export interface WebViewOptions {
-  /** An http or https address. */
+  /** An https address, or a plain http one that `webPageAddress` allowed. */
   readonly url: string;
   /** The JavaScript channels the page may post to; with none the page cannot talk to the app. */
   readonly channels: readonly string[];
@@ -40,11 +40,27 @@ export interface WebViewPlatform {
   create(options: WebViewOptions): WebViewController;
 }
 
-/** The address as a web address, or null for anything else (script, data, file and app addresses). */
-export function webPageAddress(url: string): URL | null {
+/**
+ * The address of a page the app may open, or null. Pages come over https, so that nobody on the network
+ * path can change what the member sees or posts to the app; plain http only from `plainHttpHost` ("host"
+ * or "host:port"), the backend's own host when the backend itself is reached over plain http (the
+ * stand-in on a developer machine). Script, data, file and app addresses are never opened.
+ */
+export function webPageAddress(url: string, plainHttpHost: string | null): URL | null {
   try {
     const address = new URL(url);
-    return address.protocol === "https:" || address.protocol === "http:" ? address : null;
+    if (address.protocol === "https:") return address;
+    return address.protocol === "http:" && plainHttpHost !== null && address.host === plainHttpHost ? address : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The host whose pages may come over plain http: the backend's, only when it is itself plain http. */
+export function plainHttpHostOf(endpoint: string): string | null {
+  try {
+    const address = new URL(endpoint);
+    return address.protocol === "http:" ? address.host : null;
   } catch {
     return null;
   }

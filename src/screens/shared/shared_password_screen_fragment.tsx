@@ -1,20 +1,11 @@
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
 import { AccountCubit, AccountPasswordChangeCompleted, AccountPasswordChangeFailed } from "../../cubits/account_cubit";
 import { LoadingCubit } from "../../cubits/loading_cubit";
-import { KVLocalizationKey } from "../../l10n/kv_localization_key";
-import { useLocalized } from "../../l10n/kv_localizations";
 import { useViewContext } from "../../navigation/view_context";
 import { parseAPIError } from "../../utils/build_context_extensions";
-import { useKovarinTheme } from "../../utils/theme/kovarin_theme_provider";
 import { KovarinTextField } from "../../widgets/kovarin_text_field";
 import { KovarinKeyboardType } from "../../widgets/text_input_behaviour";
-import {
-  checkPasswordForm,
-  isPasswordFormValid,
-  noPasswordFormErrors,
-  type PasswordFormErrors,
-} from "./password_form_checks";
-import { PasswordRules } from "./password_rules";
+import { PasswordFields, usePasswordForm } from "./password_fields";
 
 /** What the forced change screen calls on the fragment. */
 export interface SharedPasswordScreenFragmentState {
@@ -35,14 +26,7 @@ export function SharedPasswordScreenFragment({
   ref?: Ref<SharedPasswordScreenFragmentState>;
 }) {
   const context = useViewContext();
-  const localized = useLocalized();
-  const _theme = useKovarinTheme();
-  const [current, setCurrent] = useState("");
-  const [newPassword, setNewPassword] = useState("");
-  const [repeated, setRepeated] = useState("");
-  const [errors, setErrors] = useState<PasswordFormErrors>(noPasswordFormErrors);
-  const values = useRef({ current, newPassword, repeated });
-  values.current = { current, newPassword, repeated };
+  const form = usePasswordForm();
   const actions = useRef({ onSuccess, onError });
   actions.current = { onSuccess, onError };
 
@@ -58,61 +42,22 @@ export function SharedPasswordScreenFragment({
     return () => subscription.cancel();
   }, [account, loading]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      changePassword() {
-        const typed = values.current;
-        const checked = checkPasswordForm(typed.current, typed.newPassword, typed.repeated, localized);
-        setErrors(checked);
-        if (!isPasswordFormValid(checked)) return;
-        (document.activeElement as HTMLElement | null)?.blur?.();
-        loading?.startLoading();
-        void account.changePassword(typed.current, typed.newPassword);
-      },
-    }),
-    [account, loading, localized],
-  );
+  useImperativeHandle(ref, () => ({
+    changePassword() {
+      if (!form.check()) return;
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      loading?.startLoading();
+      const typed = form.latest();
+      void account.changePassword(typed.current, typed.newPassword);
+    },
+  }));
 
   return (
     <div
       data-testid="shared-password-fragment"
       style={{ display: "flex", flexDirection: "column", alignSelf: "stretch" }}
     >
-      <PasswordRules />
-      <div style={{ height: 16 }} />
-      <KovarinTextField
-        fieldKey="currentPassword"
-        label={localized(KVLocalizationKey.oldPassword)}
-        value={current}
-        onChange={setCurrent}
-        error={errors.current}
-        password
-        keyboardType={KovarinKeyboardType.text}
-        autofillHints={["password"]}
-      />
-      <div style={{ height: 16 }} />
-      <KovarinTextField
-        fieldKey="newPassword"
-        label={localized(KVLocalizationKey.newPassword)}
-        value={newPassword}
-        onChange={setNewPassword}
-        error={errors.newPassword}
-        password
-        keyboardType={KovarinKeyboardType.text}
-        autofillHints={["newPassword"]}
-      />
-      <div style={{ height: 16 }} />
-      <KovarinTextField
-        fieldKey="repeatPassword"
-        label={localized(KVLocalizationKey.repeatPassword)}
-        value={repeated}
-        onChange={setRepeated}
-        error={errors.repeated}
-        password
-        keyboardType={KovarinKeyboardType.text}
-        autofillHints={["newPassword"]}
-      />
+      <PasswordFields form={form} Field={KovarinTextField} keyboardType={KovarinKeyboardType.text} gap={16} />
     </div>
   );
 }

@@ -1,7 +1,13 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
+import { AppConfigManager } from "../../managers/app_config_manager";
 import { PlatformManager } from "../../managers/platform_manager";
 import { defaultWebViewPlatform } from "../../platform/web_view/default_web_view";
-import type { WebViewChannelMessage, WebViewEvent, WebViewPlatform } from "../../platform/web_view/web_view";
+import {
+  plainHttpHostOf,
+  type WebViewChannelMessage,
+  type WebViewEvent,
+  type WebViewPlatform,
+} from "../../platform/web_view/web_view";
 import type { KovarinLogger } from "../../utils/kovarin_logger";
 import { serviceRegistry } from "../../utils/service_registry";
 
@@ -20,6 +26,12 @@ function logLine(event: WebViewEvent): string {
     case "closedByUser":
       return "onClosed: by the member";
   }
+}
+
+/** The host whose in-app pages may come over plain http: the configured backend's, when it is plain http. */
+export function backendPlainHttpHost(): string | null {
+  if (!serviceRegistry.isRegistered(AppConfigManager)) return null;
+  return plainHttpHostOf(AppConfigManager.i.config.backendInfo.endpoint);
 }
 
 /** Web content can be inspected in test builds on Android. */

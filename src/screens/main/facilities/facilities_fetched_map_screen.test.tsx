@@ -141,8 +141,57 @@ describe("facilities map mode", () => {
     if (!c) throw new Error("no marker c");
     fireEvent.click(c);
     await waitFor(() => expect(markers()).toEqual(["a", "c*"]));
-    expect(pager.scrollLeft).toBeCloseTo(2 * 400 * PAGE_FRACTION, 0);
+    expect(pager.scrollLeft).toBe(2 * 400 * PAGE_FRACTION);
     expect(map().camera.target).toEqual({ latitude: 44.79, longitude: 20.48 });
+  });
+
+  it.each([
+    [KovarinThemeOption.light, "LIGHT"],
+    [KovarinThemeOption.dark, "DARK"],
+  ])("makes one map per opening, already in its style (theme option %s)", async (theme, style) => {
+    setMapWidgetEnvironment(() => ({
+      location: null,
+      themeOption: () => theme,
+      platformIsDark: () => false,
+      loadText: async (path) => (path.includes("dark") ? "DARK" : "LIGHT"),
+      loadMarkerIcon: async (path, size) => ({ url: path, width: size, height: size }),
+    }));
+    mount(three);
+    await settle();
+    expect(platform.maps).toHaveLength(1);
+    expect(map().style).toBe(style);
+    expect(map().calls.filter((call) => call === "setStyle")).toEqual([]);
+  });
+
+  it("updates the markers once per marker tap", async () => {
+    mount(three);
+    await settle();
+    const pager = laidOutPager();
+    const before = map().calls.length;
+    const c = screen.getAllByTestId("map-marker").find((marker) => marker.dataset.markerId === "c");
+    if (!c) throw new Error("no marker c");
+    fireEvent.click(c);
+    // The pager's frames scroll it; the browser then ends that scroll as it ends any other.
+    await waitFor(() => expect(pager.scrollLeft).toBe(2 * 400 * PAGE_FRACTION));
+    fireEvent.scroll(pager);
+    await scrollEnds(pager);
+    expect(markers()).toEqual(["a", "c*"]);
+    expect(
+      map()
+        .calls.slice(before)
+        .filter((call) => call.startsWith("setMarkers")),
+    ).toEqual(["setMarkers(a,c*)"]);
+
+    // A swipe of the member's own afterwards reports when it ends, also back onto the same page.
+    const again = map().calls.length;
+    fireEvent.pointerDown(pager);
+    fireEvent.scroll(pager);
+    await scrollEnds(pager);
+    expect(
+      map()
+        .calls.slice(again)
+        .filter((call) => call.startsWith("setMarkers")),
+    ).toEqual(["setMarkers(a,c*)"]);
   });
 
   it("without coordinates opens on the last fix, shows no markers and resets the camera to 0, 0 when paging", async () => {

@@ -31,6 +31,8 @@ export function FacilityCardPager({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const animating = useRef<{ frame: number } | null>(null);
+  /** Where the last animation left the pager, until the member scrolls it or its scroll end came. */
+  const animatedTo = useRef<number | null>(null);
   const settled = useRef(onSettled);
   settled.current = onSettled;
   const count = pages.length;
@@ -62,6 +64,9 @@ export function FacilityCardPager({
         }
         animating.current = null;
         element.style.scrollSnapType = "";
+        // The browser may end the animation's scroll with a scroll end of its own; that one repeats
+        // this report and is skipped (one report per animation).
+        animatedTo.current = element.scrollLeft;
         reportRef.current();
       };
       animating.current = { frame: requestAnimationFrame(step) };
@@ -74,7 +79,14 @@ export function FacilityCardPager({
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ended = () => {
       if (animating.current) return;
+      const after = animatedTo.current;
+      animatedTo.current = null;
+      if (after !== null && Math.abs(element.scrollLeft - after) < 1) return;
       reportRef.current();
+    };
+    // A member's own scroll always reports when it ends.
+    const memberScrolls = () => {
+      animatedTo.current = null;
     };
     const supportsScrollEnd = Reflect.has(element, "onscrollend");
     // Where the end of a scroll has no event of its own, a pause after the last scroll stands for it.
@@ -84,10 +96,13 @@ export function FacilityCardPager({
     };
     if (supportsScrollEnd) element.addEventListener("scrollend", ended);
     else element.addEventListener("scroll", onScroll, { passive: true });
+    const input = ["pointerdown", "touchstart", "wheel"] as const;
+    for (const type of input) element.addEventListener(type, memberScrolls, { passive: true });
     return () => {
       clearTimeout(timer);
       element.removeEventListener("scrollend", ended);
       element.removeEventListener("scroll", onScroll);
+      for (const type of input) element.removeEventListener(type, memberScrolls);
       if (animating.current) cancelAnimationFrame(animating.current.frame);
       animating.current = null;
     };

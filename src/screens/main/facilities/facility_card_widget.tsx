@@ -1,4 +1,5 @@
 import { FavoriteCubit } from "../../../cubits/favorite_cubit";
+import { localClock } from "../../../l10n/kv_format";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
 import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
@@ -39,7 +40,7 @@ export function ratingText(rating: string | null | undefined): string {
 
 /** The entry of today's weekday (local time, Monday first), or null. */
 export function todaysWorkingHour(hours: readonly WorkingHour[], now: Date = new Date()): WorkingHour | null {
-  const today = (now.getDay() + 6) % 7;
+  const today = localClock(now).weekday;
   return hours.find((hour) => workingDayIndex(hour.day) === today) ?? null;
 }
 

@@ -1,5 +1,6 @@
 import type { FormEvent, ReactNode } from "react";
 import { KovarinAppBarV2 } from "../../../widgets/v2/kovarin_app_bar_v2";
+import { KovarinButtonV2, KovarinButtonV2Styles } from "../../../widgets/v2/kovarin_button_v2";
 import { KovarinLoadingOverlayV2 } from "../../../widgets/v2/kovarin_loading_overlay_v2";
 
 export interface ProfileFormPageProps {
@@ -10,11 +11,26 @@ export interface ProfileFormPageProps {
   onSubmit: (event: FormEvent) => void;
   /** While true, the loading overlay covers the page and takes its taps. */
   loading: boolean;
+  /** The primary button that sends the form, after the fields. */
+  submitText: string;
+  submitTestId: string;
   children: ReactNode;
 }
 
-/** A profile page that is one form under the app bar: the fields scroll, the overlay covers a running request. */
-export function ProfileFormPage({ testId, status, title, onSubmit, loading, children }: ProfileFormPageProps) {
+/**
+ * A profile page that is one form under the app bar, ended by its send button: the fields scroll, the
+ * overlay covers a running request.
+ */
+export function ProfileFormPage({
+  testId,
+  status,
+  title,
+  onSubmit,
+  loading,
+  submitText,
+  submitTestId,
+  children,
+}: ProfileFormPageProps) {
   return (
     <div
       data-testid={testId}
@@ -35,6 +51,8 @@ export function ProfileFormPage({ testId, status, title, onSubmit, loading, chil
         }}
       >
         {children}
+        <div style={{ height: 16, flexShrink: 0 }} />
+        <KovarinButtonV2 text={submitText} style={KovarinButtonV2Styles.primary} testId={submitTestId} submit />
       </form>
       {loading && <KovarinLoadingOverlayV2 />}
     </div>

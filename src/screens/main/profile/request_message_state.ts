@@ -7,7 +7,8 @@ export interface RequestMessageChange {
 
 /**
  * The state of a page that sends one request: where the request stands, the backend's message
- * after a success and the failure after an error.
+ * after a success and the failure after an error. A subclass adds nothing but its `initial` value
+ * (and `keepsDetails` where it differs): copies are made with the subclass's own constructor.
  */
 export abstract class RequestMessageState<S extends string, Self extends RequestMessageState<S, Self>> {
   constructor(
@@ -21,10 +22,13 @@ export abstract class RequestMessageState<S extends string, Self extends Request
     return true;
   }
 
-  protected abstract make(status: S, successMessage: string | null, error: APIResponseError | null): Self;
-
   copyWith(status: S, { successMessage, error }: RequestMessageChange = {}): Self {
-    if (!this.keepsDetails) return this.make(status, successMessage ?? null, error ?? null);
-    return this.make(status, successMessage ?? this.successMessage, error ?? this.error);
+    const Make = this.constructor as new (
+      status: S,
+      successMessage: string | null,
+      error: APIResponseError | null,
+    ) => Self;
+    if (!this.keepsDetails) return new Make(status, successMessage ?? null, error ?? null);
+    return new Make(status, successMessage ?? this.successMessage, error ?? this.error);
   }
 }

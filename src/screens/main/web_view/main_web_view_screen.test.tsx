@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AccountCubit } from "../../../cubits/account_cubit";
 import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
 import { MixpanelPaymentCompletedEvent } from "../../../managers/analytics/mixpanel_event";
+import { AppConfigManager } from "../../../managers/app_config_manager";
 import { PlatformManager } from "../../../managers/platform_manager";
 import { SentryManager } from "../../../managers/sentry_manager";
 import { MainWebViewArguments } from "../../../navigation/arguments/main_web_view_arguments";
@@ -78,7 +79,7 @@ describe("the web page", () => {
     expect(account.refreshStoredAccount).not.toHaveBeenCalled();
   });
 
-  it.each([["javascript:alert(document.cookie)"], ["not an address"]])(
+  it.each([["javascript:alert(document.cookie)"], ["not an address"], ["http://kovarin.example/summer"]])(
     "an address that is not a web page (%s) shows the error instead of loading",
     (url) => {
       show(new MainWebViewArguments(url, "Offer", true));
@@ -86,6 +87,16 @@ describe("the web page", () => {
       expect(screen.getByText(mainRouteErrors.webView)).toBeTruthy();
     },
   );
+
+  it("a page of a backend reached over plain http opens over plain http too", () => {
+    const config = new AppConfigManager(
+      (name) => (name === "KOVARIN_BACKEND_ENDPOINT" ? "http://10.0.2.2:8787/" : null),
+      "web",
+    );
+    serviceRegistry.registerSingleton(AppConfigManager, config);
+    show(new MainWebViewArguments("http://10.0.2.2:8787/static/pages/spring-challenge.html", "Spring", false));
+    expect(webViews.last.options.url).toBe("http://10.0.2.2:8787/static/pages/spring-challenge.html");
+  });
 
   it.each([
     [false, true, true],

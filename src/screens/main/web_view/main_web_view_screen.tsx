@@ -10,7 +10,7 @@ import { useViewContext } from "../../../navigation/view_context";
 import { type WebViewChannelMessage, type WebViewPlatform, webPageAddress } from "../../../platform/web_view/web_view";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { KovarinLoadingOverlay } from "../../../widgets/kovarin_loading_overlay";
-import { useWebPage } from "../../shared/use_web_page";
+import { backendPlainHttpHost, useWebPage } from "../../shared/use_web_page";
 import { MainErrorScreen } from "../main_error_screen";
 import { insets16, MainScreenTabBase } from "../main_screen_tab_base";
 import { PAYMENT_CHANNEL, PaymentHandOver } from "./payment_hand_over";
@@ -31,7 +31,8 @@ export interface MainWebViewScreenProps {
 export function MainWebViewScreen({ arguments: args, webViews }: MainWebViewScreenProps) {
   const context = useViewContext();
   const logger = useMemo(() => new KovarinLogger(TAG), []);
-  const address = useMemo(() => webPageAddress(args.url), [args.url]);
+  const plainHttpHost = useMemo(() => backendPlainHttpHost(), []);
+  const address = useMemo(() => webPageAddress(args.url, plainHttpHost), [args.url, plainHttpHost]);
 
   const handOver = useMemo(
     () =>
@@ -50,8 +51,9 @@ export function MainWebViewScreen({ arguments: args, webViews }: MainWebViewScre
           goBack: () => KovarinRouter.get.back(context),
         },
         logger,
+        plainHttpHost,
       ),
-    [args, context, logger],
+    [args, context, logger, plainHttpHost],
   );
 
   const onBack = args.isPaymentFlow ? () => handOver.back() : undefined;

@@ -7,7 +7,7 @@ import { PAYMENT_CHANNEL, PaymentHandOver, PaymentMessage, parsePaymentMessage }
 const PAY_URL = "https://pay.kovarin.example/checkout?deal=3";
 const PAY_ORIGIN = "https://pay.kovarin.example";
 
-function setUp(args = new MainWebViewArguments(PAY_URL, "Payment", true)) {
+function setUp(args = new MainWebViewArguments(PAY_URL, "Payment", true), plainHttpHost: string | null = null) {
   const actions = {
     refreshAccount: vi.fn(),
     trackPaymentCompleted: vi.fn(),
@@ -15,7 +15,7 @@ function setUp(args = new MainWebViewArguments(PAY_URL, "Payment", true)) {
     closeFlow: vi.fn(),
     goBack: vi.fn(),
   };
-  const handOver = new PaymentHandOver(args, actions, new KovarinLogger("_MainWebViewScreenState"));
+  const handOver = new PaymentHandOver(args, actions, new KovarinLogger("_MainWebViewScreenState"), plainHttpHost);
   const post = (text: string, origin = PAY_ORIGIN, channel = PAYMENT_CHANNEL) =>
     handOver.handleMessage({ channel, text, origin });
   return { actions, handOver, post };
@@ -85,6 +85,15 @@ describe("whose messages count", () => {
     post("nonsense", origin);
     expect(Object.values(actions).every((action) => action.mock.calls.length === 0)).toBe(true);
     expect(handOver.paymentFinished).toBe(false);
+  });
+
+  it.each([
+    ["on the plain-http backend's host", "http://192.168.1.20:8787/static/payment/checkout.html", 1],
+    ["on another host over plain http", "http://pay.kovarin.example/checkout", 0],
+  ])("a payment page %s is heard from its own origin: %s times", (_name, url, heard) => {
+    const { actions, post } = setUp(new MainWebViewArguments(url, "Payment", true), "192.168.1.20:8787");
+    post("payment-completed", new URL(url).origin);
+    expect(actions.refreshAccount).toHaveBeenCalledTimes(heard);
   });
 
   it("outside the payment flow every message is ignored and back goes one page back", () => {

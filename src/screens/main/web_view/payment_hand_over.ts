@@ -1,5 +1,5 @@
 import type { MainWebViewArguments } from "../../../navigation/arguments/main_web_view_arguments";
-import { originOf, type WebViewChannelMessage } from "../../../platform/web_view/web_view";
+import { type WebViewChannelMessage, webPageAddress } from "../../../platform/web_view/web_view";
 import type { KovarinLogger } from "../../../utils/kovarin_logger";
 
 /** The JavaScript channel through which the payment page reports to the app. */
@@ -33,7 +33,8 @@ export interface PaymentHandOverActions {
 /**
  * The payment page's side of the web page: it turns the page's channel messages into the payment's
  * outcome and decides where the back button leads. Only the page at the payment address's origin is
- * heard; a page the payment navigated to on another site cannot report an outcome or close the flow.
+ * heard, and only when that origin is https (or the plain-http backend's own host); a page the payment
+ * navigated to on another site cannot report an outcome or close the flow.
  */
 export class PaymentHandOver {
   private finished = false;
@@ -44,8 +45,9 @@ export class PaymentHandOver {
     private readonly args: MainWebViewArguments,
     private readonly actions: PaymentHandOverActions,
     private readonly logger: KovarinLogger,
+    plainHttpHost: string | null = null,
   ) {
-    this.trustedOrigin = originOf(args.url);
+    this.trustedOrigin = webPageAddress(args.url, plainHttpHost)?.origin ?? "";
   }
 
   /** Set by either payment report; it never returns to false. */

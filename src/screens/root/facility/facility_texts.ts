@@ -1,7 +1,9 @@
+import { localClock } from "../../../l10n/kv_format";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import type { FacilityActivityModel } from "../../../models/api/facility_facility_model";
 import { WORKING_DAYS, type WorkingHour } from "../../../models/api/working_hour";
 import type { KvDateTime } from "../../../models/record_kit";
+import { localTimeOfDay } from "../../../widgets/working_hour_indicator_widget";
 
 /** The number's shortest decimal form, always with a digit after the point (9 → "9.0"). */
 export function decimalText(value: number): string {
@@ -51,7 +53,7 @@ export const DAY_KEYS: readonly KVLocalizationKey[] = [
 
 /** Today's position in the week, Monday 0 to Sunday 6. */
 export function todayIndex(now: Date = new Date()): number {
-  return (now.getDay() + 6) % 7;
+  return localClock(now).weekday;
 }
 
 /** The first entry of a day (Monday 0); later entries of the same day do not count. */
@@ -59,19 +61,10 @@ export function firstEntryOfDay(hours: readonly WorkingHour[], index: number): W
   return hours.find((entry) => entry.day === WORKING_DAYS[index]) ?? null;
 }
 
-const TIME = /^(\d{1,2}):(\d{2})$/;
-
-/**
- * A backend time of day ("HH:mm", UTC) in the phone's zone as it was on 1 January 1970, written
- * with `format`. A text that is not such a time is shown as sent.
- */
-export function localTimeOfDay(value: string, format: (date: Date) => string): string {
-  const match = TIME.exec(value.trim());
-  if (!match) return value;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  if (hours > 24 || minutes > 59) return value;
-  return format(new Date(Date.UTC(1970, 0, 1, hours, minutes)));
+/** A backend time of day ("HH:mm", UTC) on the phone's clock, written with `format`; other texts as sent. */
+export function localTimeText(value: string, format: (date: Date) => string): string {
+  const local = localTimeOfDay(value);
+  return local ? format(local.moment) : value;
 }
 
 /** The hours of one day: "Closed" without entry, all day as written, else both ends in local time. */
@@ -84,7 +77,7 @@ export function hoursOfDay(
   const entry = firstEntryOfDay(hours, index);
   if (!entry) return closedText;
   if (entry.from === "00:00" && entry.to === "24:00") return "00:00 - 24:00";
-  return `${localTimeOfDay(entry.from, format)} - ${localTimeOfDay(entry.to, format)}`;
+  return `${localTimeText(entry.from, format)} - ${localTimeText(entry.to, format)}`;
 }
 
 /** The comment date as "dd.MM.y.", read as sent (no zone conversion). */

@@ -29,6 +29,12 @@ describe("signUpAddress", () => {
       SIGN_UP_FALLBACK_ADDRESS,
     ],
     [
+      "a plain-http link",
+      [new RegisterInfo(KovarinLanguage.serbian, "http://kovarin.app/sr/registracija")],
+      KovarinLanguage.serbian,
+      SIGN_UP_FALLBACK_ADDRESS,
+    ],
+    [
       "a link that is no address",
       [new RegisterInfo(KovarinLanguage.serbian, "registracija")],
       KovarinLanguage.serbian,

@@ -15,7 +15,7 @@ import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { KovarinIcon } from "../../../widgets/kovarin_icons";
 import { KovarinLoadingOverlay } from "../../../widgets/kovarin_loading_overlay";
 import { BaseScreen } from "../../base_screen";
-import { useWebPage } from "../../shared/use_web_page";
+import { backendPlainHttpHost, useWebPage } from "../../shared/use_web_page";
 
 const TAG = "_RegisterScreenState";
 const FADE_MS = 250;
@@ -27,11 +27,16 @@ export const SIGN_UP_FALLBACK_ADDRESS = "https://kovarin.app/";
 
 /**
  * The sign-up page for a language: the first configured link of that language, else the general
- * page. A configured link that is not a web address is not opened either.
+ * page. A configured link that is not an https address (plain http only on the plain-http backend's
+ * host) is not opened either.
  */
-export function signUpAddress(registerInfo: readonly RegisterInfo[], language: KovarinLanguage): string {
+export function signUpAddress(
+  registerInfo: readonly RegisterInfo[],
+  language: KovarinLanguage,
+  plainHttpHost: string | null = null,
+): string {
   const match = registerInfo.find((info) => info.language.code === language.code);
-  if (!match || webPageAddress(match.url) === null) return SIGN_UP_FALLBACK_ADDRESS;
+  if (!match || webPageAddress(match.url, plainHttpHost) === null) return SIGN_UP_FALLBACK_ADDRESS;
   return match.url;
 }
 
@@ -40,7 +45,7 @@ function chooseAddress(logger: KovarinLogger): string {
     ? AppConfigManager.i.config.backendInfo.registerInfo
     : [];
   const language = SharedPreferenceManager.i.getCurrentLanguage();
-  const address = signUpAddress(registerInfo, language);
+  const address = signUpAddress(registerInfo, language, backendPlainHttpHost());
   logger.kvLog(`initState() | Language: ${String(language)} | Address: ${address}`);
   return address;
 }

@@ -1,9 +1,7 @@
-import type { APIResponseError } from "../../../../api_services/api_response";
 import type { AccountManager } from "../../../../managers/account_manager";
 import type { ViewContext } from "../../../../navigation/view_context";
-import { Cubit } from "../../../../utils/cubit";
-import { KovarinLogger } from "../../../../utils/kovarin_logger";
 import { RequestMessageState } from "../request_message_state";
+import { SingleRequestCubit } from "../single_request_cubit";
 
 export enum ChangePasswordStatus {
   initial = "initial",
@@ -14,25 +12,12 @@ export enum ChangePasswordStatus {
 
 export class ChangePasswordState extends RequestMessageState<ChangePasswordStatus, ChangePasswordState> {
   static readonly initial = new ChangePasswordState(ChangePasswordStatus.initial);
-
-  protected override make(
-    status: ChangePasswordStatus,
-    successMessage: string | null,
-    error: APIResponseError | null,
-  ): ChangePasswordState {
-    return new ChangePasswordState(status, successMessage, error);
-  }
 }
 
 /** The profile's password change. */
-export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
-  private readonly logger = new KovarinLogger("ChangePasswordCubit");
-
-  constructor(
-    readonly accountManager: AccountManager,
-    initial: ChangePasswordState = ChangePasswordState.initial,
-  ) {
-    super(initial);
+export class ChangePasswordCubit extends SingleRequestCubit<ChangePasswordStatus, ChangePasswordState> {
+  constructor(accountManager: AccountManager, initial: ChangePasswordState = ChangePasswordState.initial) {
+    super("ChangePasswordCubit", accountManager, initial);
   }
 
   static of(context: ViewContext): ChangePasswordCubit {

@@ -1,12 +1,10 @@
-import type { APIResponseError } from "../../../../api_services/api_response";
 import type { AccountManager } from "../../../../managers/account_manager";
 import type { AnalyticsManager } from "../../../../managers/analytics/analytics_manager";
 import { MixpanelReferralEvent } from "../../../../managers/analytics/mixpanel_event";
 import { IntercomMessageType } from "../../../../managers/intercom_manager";
 import type { ViewContext } from "../../../../navigation/view_context";
-import { Cubit } from "../../../../utils/cubit";
-import { KovarinLogger } from "../../../../utils/kovarin_logger";
 import { RequestMessageState } from "../request_message_state";
+import { SingleRequestCubit } from "../single_request_cubit";
 
 export enum CurrentRecommendStatus {
   initial = "initial",
@@ -17,25 +15,15 @@ export enum CurrentRecommendStatus {
 
 export class RecommendState extends RequestMessageState<CurrentRecommendStatus, RecommendState> {
   static readonly initial = new RecommendState(CurrentRecommendStatus.initial);
-
-  protected override make(
-    status: CurrentRecommendStatus,
-    successMessage: string | null,
-    error: APIResponseError | null,
-  ): RecommendState {
-    return new RecommendState(status, successMessage, error);
-  }
 }
 
 /** Invites a friend by e-mail; every invitation that goes through counts as a referral. */
-export class RecommendCubit extends Cubit<RecommendState> {
-  private readonly logger = new KovarinLogger("RecommendCubit");
-
+export class RecommendCubit extends SingleRequestCubit<CurrentRecommendStatus, RecommendState> {
   constructor(
-    readonly accountManager: AccountManager,
+    accountManager: AccountManager,
     readonly analyticsManager: AnalyticsManager,
   ) {
-    super(RecommendState.initial);
+    super("RecommendCubit", accountManager, RecommendState.initial);
   }
 
   static of(context: ViewContext): RecommendCubit {

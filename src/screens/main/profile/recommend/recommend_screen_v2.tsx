@@ -10,7 +10,6 @@ import { KovarinStringExtensions } from "../../../../utils/kovarin_string_extens
 import { useKovarinTheme } from "../../../../utils/theme/kovarin_theme_provider";
 import { useCubit, useCubitListener } from "../../../../utils/use_cubit";
 import { KovarinKeyboardType } from "../../../../widgets/text_input_behaviour";
-import { KovarinButtonV2, KovarinButtonV2Styles } from "../../../../widgets/v2/kovarin_button_v2";
 import { KVTextField } from "../../../../widgets/v2/kv_text_field";
 import { PageStateHolder } from "../../../shared/route_state_holders";
 import { ProfileFormPage } from "../profile_form_page";
@@ -58,6 +57,8 @@ export function RecommendScreenV2() {
       title={localized(KVLocalizationKey.recommend)}
       onSubmit={submit}
       loading={state.status === CurrentRecommendStatus.loading}
+      submitText={localized(KVLocalizationKey.btnSubmit)}
+      submitTestId="recommendSubmitButton"
     >
       <p data-testid="recommend-description" style={{ margin: 0, ...theme.body1(), ...kvTextStyle }}>
         {localized(KVLocalizationKey.recommendDescription)}
@@ -72,13 +73,6 @@ export function RecommendScreenV2() {
         keyboardType={KovarinKeyboardType.emailAddress}
         autofillHints={[]}
         onFocusLost={() => setEmailError(null)}
-      />
-      <div style={{ height: 16, flexShrink: 0 }} />
-      <KovarinButtonV2
-        text={localized(KVLocalizationKey.btnSubmit)}
-        style={KovarinButtonV2Styles.primary}
-        testId="recommendSubmitButton"
-        submit
       />
     </ProfileFormPage>
   );

@@ -1,5 +1,6 @@
 import { KovarinLanguage } from "../../../../utils/enums/kovarin_language";
-import { type CalendarDay, daysInMonth, FIRST_BIRTH_DAY, isSelectableBirthDay } from "./update_profile_checks";
+import { isCalendarDay } from "../../../../utils/kv_date_time";
+import { type CalendarDay, FIRST_BIRTH_DAY, isSelectableBirthDay } from "./update_profile_checks";
 
 /** The pickers' locale: Serbian in Latin script for Serbian, else the app language. */
 export function datePickerLocale(language: KovarinLanguage): string {
@@ -49,7 +50,7 @@ export function parseTypedDate(text: string, locale: string): CalendarDay | null
   });
   if (value.year.length !== 4 || value.month.length > 2 || value.day.length > 2) return null;
   const day = { year: Number(value.year), month: Number(value.month), day: Number(value.day) };
-  if (day.month < 1 || day.month > 12 || day.day < 1 || day.day > daysInMonth(day.year, day.month)) return null;
+  if (!isCalendarDay(day.year, day.month, day.day)) return null;
   return day;
 }
 

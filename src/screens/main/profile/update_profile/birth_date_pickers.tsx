@@ -4,6 +4,7 @@ import { useLocalized } from "../../../../l10n/kv_localizations";
 import { KovarinRouter } from "../../../../navigation/kovarin_router";
 import { showDialogRoute } from "../../../../navigation/stack/dialog_route";
 import { useViewContext, type ViewContext } from "../../../../navigation/view_context";
+import { daysInMonth } from "../../../../utils/kv_date_time";
 import { TextWeight } from "../../../../utils/theme/kovarin_theme";
 import { useKovarinTheme } from "../../../../utils/theme/kovarin_theme_provider";
 import { KovarinIcon } from "../../../../widgets/kovarin_icons";
@@ -26,7 +27,6 @@ import {
   type CalendarDay,
   clampCalendarDay,
   compareCalendarDays,
-  daysInMonth,
   FIRST_BIRTH_DAY,
   isSelectableBirthDay,
 } from "./update_profile_checks";

@@ -6,7 +6,6 @@ import {
   addressText,
   checkAddressInput,
   checkPhoneInput,
-  checkPostalCodeInput,
   dateOfBirthRowText,
   dateOfBirthToIso,
   initialBirthDay,
@@ -62,10 +61,6 @@ describe("address and postal code rules", () => {
     [null, null, null],
   ])("the address row of %j and %j is %j", (street, number, expected) => {
     expect(addressText(street, number)).toBe(expected);
-  });
-
-  it("every postal code is accepted, the empty one included", () => {
-    expect(["", " ", "11000", "SW1A 1AA"].every(checkPostalCodeInput)).toBe(true);
   });
 });
 

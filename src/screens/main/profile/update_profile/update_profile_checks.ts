@@ -1,6 +1,8 @@
 // The rules of the personal-details editors: what each dialog accepts, and how a date of birth is read
 // from its stored ISO 8601 text and written back.
 
+import { CALENDAR_DAY_FORM, isCalendarDay, readIsoDateTime } from "../../../../utils/kv_date_time";
+
 /** Which phone-dialog fields get "Required"; the code is checked first and alone. */
 export interface PhoneInputErrors {
   readonly prefix: boolean;
@@ -43,11 +45,6 @@ export function isAddressInputValid(errors: AddressInputErrors): boolean {
   return !errors.street && !errors.streetNumber;
 }
 
-/** Every postal code is accepted, the empty one (which clears it) included. */
-export function checkPostalCodeInput(_postalCode: string): boolean {
-  return true;
-}
-
 /** The address row's text: street and number, or the one given; an empty text counts as given. */
 export function addressText(street: string | null, streetNumber: string | null): string | null {
   if (street !== null && streetNumber !== null) return `${street} ${streetNumber}`;
@@ -61,14 +58,8 @@ export interface CalendarDay {
   readonly day: number;
 }
 
-const ISO_DAY = /^(\d{4,})-(\d{2})-(\d{2})(?:$|[T ])/;
-
 /** The first selectable date of birth. */
 export const FIRST_BIRTH_DAY: CalendarDay = { year: 1950, month: 1, day: 1 };
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
 
 /**
  * The day an ISO 8601 text names, as written: a zone offset never moves it to another day. Null for a
@@ -76,13 +67,8 @@ function daysInMonth(year: number, month: number): number {
  */
 export function readDateOfBirth(text: string | null | undefined): CalendarDay | null {
   if (!text) return null;
-  const match = ISO_DAY.exec(text.trim());
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  return { year, month, day };
+  const parts = readIsoDateTime(text, CALENDAR_DAY_FORM);
+  return parts ? { year: parts.year, month: parts.month, day: parts.day } : null;
 }
 
 const two = (value: number) => String(value).padStart(2, "0");
@@ -130,8 +116,6 @@ export function initialBirthDay(stored: string | null, today: CalendarDay): Cale
 
 /** Whether a picked day may be saved: a real day from 1950 up to today. */
 export function isSelectableBirthDay(day: CalendarDay, today: CalendarDay): boolean {
-  if (day.month < 1 || day.month > 12 || day.day < 1 || day.day > daysInMonth(day.year, day.month)) return false;
+  if (!isCalendarDay(day.year, day.month, day.day)) return false;
   return compareCalendarDays(day, FIRST_BIRTH_DAY) >= 0 && compareCalendarDays(day, today) <= 0;
 }
-
-export { daysInMonth };

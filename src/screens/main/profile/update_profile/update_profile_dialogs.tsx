@@ -15,7 +15,6 @@ import { KVTextField } from "../../../../widgets/v2/kv_text_field";
 import {
   checkAddressInput,
   checkPhoneInput,
-  checkPostalCodeInput,
   isAddressInputValid,
   isPhoneInputValid,
   phoneWithoutPrefix,
@@ -157,7 +156,7 @@ export function UpdateProfilePostalCode({ pageContext }: UpdateProfileDialogProp
       pageContext={pageContext}
       title={localized(KVLocalizationKey.postalCode)}
       testId="update-profile-postal-code"
-      check={() => (checkPostalCodeInput(postalCode) ? { postalCode } : null)}
+      check={() => ({ postalCode })}
     >
       <KVTextField
         fieldKey="update-profile-postal-code"

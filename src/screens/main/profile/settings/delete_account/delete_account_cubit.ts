@@ -1,9 +1,7 @@
-import type { APIResponseError } from "../../../../../api_services/api_response";
 import type { AccountManager } from "../../../../../managers/account_manager";
 import type { ViewContext } from "../../../../../navigation/view_context";
-import { Cubit } from "../../../../../utils/cubit";
-import { KovarinLogger } from "../../../../../utils/kovarin_logger";
 import { RequestMessageState } from "../../request_message_state";
+import { SingleRequestCubit } from "../../single_request_cubit";
 
 export enum DeleteAccountStatus {
   initial = "initial",
@@ -19,22 +17,12 @@ export class DeleteAccountState extends RequestMessageState<DeleteAccountStatus,
   protected override get keepsDetails(): boolean {
     return false;
   }
-
-  protected override make(
-    status: DeleteAccountStatus,
-    successMessage: string | null,
-    error: APIResponseError | null,
-  ): DeleteAccountState {
-    return new DeleteAccountState(status, successMessage, error);
-  }
 }
 
 /** Deletes the member's account; the backend's reply says whether the session ends with it. */
-export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
-  private readonly logger = new KovarinLogger("DeleteAccountCubit");
-
-  constructor(readonly accountManager: AccountManager) {
-    super(DeleteAccountState.initial);
+export class DeleteAccountCubit extends SingleRequestCubit<DeleteAccountStatus, DeleteAccountState> {
+  constructor(accountManager: AccountManager) {
+    super("DeleteAccountCubit", accountManager, DeleteAccountState.initial);
   }
 
   static of(context: ViewContext): DeleteAccountCubit {

@@ -11,7 +11,6 @@ import { useKovarinTheme } from "../../../../../utils/theme/kovarin_theme_provid
 import { useCubit, useCubitListener } from "../../../../../utils/use_cubit";
 import { KovarinDialogWidget } from "../../../../../widgets/kovarin_dialog_widget";
 import { KovarinKeyboardType } from "../../../../../widgets/text_input_behaviour";
-import { KovarinButtonV2, KovarinButtonV2Styles } from "../../../../../widgets/v2/kovarin_button_v2";
 import { KVTextField } from "../../../../../widgets/v2/kv_text_field";
 import { PageStateHolder } from "../../../../shared/route_state_holders";
 import { ProfileFormPage } from "../../profile_form_page";
@@ -83,6 +82,8 @@ export function DeleteAccountScreenV2() {
       title={localized(KVLocalizationKey.btnDeleteAccount)}
       onSubmit={(event) => void submit(event)}
       loading={state.status === DeleteAccountStatus.loading}
+      submitText={localized(KVLocalizationKey.deleteAccountButton)}
+      submitTestId="deleteAccountButton"
     >
       <p data-testid="delete-account-description" style={{ margin: 0, ...theme.body1(), ...kvTextStyle }}>
         {localized(KVLocalizationKey.deleteAccountDescription)}
@@ -98,13 +99,6 @@ export function DeleteAccountScreenV2() {
         keyboardType={KovarinKeyboardType.visiblePassword}
         autofillHints={[]}
         onFocusLost={() => setPasswordError(null)}
-      />
-      <div style={{ height: 16, flexShrink: 0 }} />
-      <KovarinButtonV2
-        text={localized(KVLocalizationKey.deleteAccountButton)}
-        style={KovarinButtonV2Styles.primary}
-        testId="deleteAccountButton"
-        submit
       />
     </ProfileFormPage>
   );
