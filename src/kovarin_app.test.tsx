@@ -9,9 +9,12 @@ import { FavoriteAPIService } from "./api_services/services/favorite_api_service
 import { HomeAPIService } from "./api_services/services/home_api_service";
 import { MembershipAPIService } from "./api_services/services/membership_api_service";
 import { TOSAndPPService } from "./api_services/services/tos_and_pp_service";
+import { CheckInCubit, CheckInStateEnum } from "./cubits/check_in_cubit";
 import { EntriesCubit } from "./cubits/entries_cubit";
+import { FacilitiesCubit, FacilitiesStateInitial } from "./cubits/facilities_cubit";
 import { FacilityCommentsCubit } from "./cubits/facility_comments_cubit";
 import { FacilityCubit } from "./cubits/facility_cubit";
+import { FavoriteCubit, FavoriteInitialState } from "./cubits/favorite_cubit";
 import { HomeCubit } from "./cubits/home_cubit";
 import { LoadingCubit } from "./cubits/loading_cubit";
 import { MembershipCubit } from "./cubits/membership_cubit";
@@ -174,7 +177,11 @@ describe("KovarinApp", () => {
   });
 
   it("turns a logout into the logout page and then the login page, with nothing left below", async () => {
-    render(<KovarinApp />);
+    const holders = createAppStateHolders();
+    const facilities = holders.read(FacilitiesCubit);
+    facilities.setFiltersForDisciplines(4);
+    facilities.openFacilitiesMap();
+    render(<KovarinApp holders={holders} />);
     await screen.findByTestId("screen-login");
     act(() => KovarinRouter.get.pushRootReplacement(KovarinRootRoute.main));
     await screen.findByTestId("screen-home");
@@ -189,6 +196,13 @@ describe("KovarinApp", () => {
     expect(screen.queryByTestId("bottomNavigation")).toBeNull();
     await act(async () => logout.add(LogoutStatus.loggedOut));
     expect(rootRoutes()).toEqual(["/"]);
+    // The member's holders are the same objects, back at their first state for the next member.
+    expect(holders.read(FacilitiesCubit)).toBe(facilities);
+    expect(facilities.state).toBeInstanceOf(FacilitiesStateInitial);
+    expect(facilities.hasFilterSetup()).toBe(false);
+    expect(holders.read(FavoriteCubit).state).toBeInstanceOf(FavoriteInitialState);
+    expect(holders.read(CheckInCubit).state.state).toBe(CheckInStateEnum.initial);
+    expect(holders.read(SettingsCubit).state.isSubscribedToNewsletter).toBeNull();
   });
 
   it("hands the system back press to the shell, which asks before leaving", async () => {

@@ -70,6 +70,20 @@ export function createAppStateHolders(): StateHolderScope {
   return scope;
 }
 
+/**
+ * After a logout: the app-wide holders that keep the member's data go back to their first state, in
+ * place (the app view and the views keep listening to them), so the next member's first visit to a
+ * tab fetches that member's data. Language and theme stay; home, membership and entries load afresh
+ * each time their screens open; lists that are the same for everyone stay.
+ */
+export function resetMemberStateHolders(holders: StateHolderScope): void {
+  if (holders.isCreated(FavoriteCubit)) holders.read(FavoriteCubit).resetForNextMember();
+  if (holders.isCreated(FacilitiesCubit)) holders.read(FacilitiesCubit).resetForNextMember();
+  if (holders.isCreated(CheckInCubit)) holders.read(CheckInCubit).resetForNextMember();
+  if (holders.isCreated(DeviceValidationCubit)) holders.read(DeviceValidationCubit).resetForNextMember();
+  if (holders.isCreated(SettingsCubit)) holders.read(SettingsCubit).resetForNextMember();
+}
+
 interface AppSetup {
   readonly logger: KovarinLogger;
   readonly initialRoute: string;
@@ -136,6 +150,7 @@ export function KovarinApp({ holders: givenHolders }: { holders?: StateHolderSco
         router.pushRootAndClearStack(KovarinRootRoute.logoutScreen);
       } else if (status === LogoutStatus.loggedOut) {
         logger.kvLog("initState() | Logged out.");
+        resetMemberStateHolders(holders);
         router.pushRootAndClearStack(KovarinRootRoute.login);
       }
     });
@@ -146,7 +161,7 @@ export function KovarinApp({ holders: givenHolders }: { holders?: StateHolderSco
       subscription.cancel();
       cancelBack();
     };
-  }, [setup]);
+  }, [setup, holders]);
 
   useEffect(() => () => holders.closeAll(), [holders]);
 

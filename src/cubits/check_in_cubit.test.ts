@@ -3,12 +3,8 @@ import { APIResponse, APIResponseError } from "../api_services/api_response";
 import type { CheckInAPIService } from "../api_services/services/check_in_api_service";
 import type { AccountManager } from "../managers/account_manager";
 import { IntercomMessageType } from "../managers/intercom_manager";
-import {
-  type LocationEvent,
-  LocationEventStatus,
-  LocationManager,
-} from "../managers/location_manager/location_manager";
-import type { SentryManager } from "../managers/sentry_manager";
+import { LocationEventStatus } from "../managers/location_manager/location_manager";
+import { locationManagerOverFake } from "../managers/location_manager/testing/location_manager_fixture";
 import { KovarinCheckInResponse } from "../models/api/kovarin_check_in_response";
 import { FakeCamera } from "../platform/camera/camera";
 import { FakeGeolocation } from "../platform/geolocation/geolocation";
@@ -51,17 +47,7 @@ const refused = (subCode: number, status: number, message = "Refused.") =>
 
 function setup({ locationRequired = false, camera = "granted" as PlatformPermissionStatus | Error } = {}) {
   const geo = new FakeGeolocation();
-  const sentry = {
-    startTransaction: () => ({ finish: async () => undefined }),
-    captureException: () => undefined,
-  } as unknown as SentryManager;
-  const location = new LocationManager(
-    sentry,
-    KovarinPermission.serviceUnavailable,
-    "unknown",
-    new BroadcastStream<LocationEvent>(),
-    geo,
-  );
+  const location = locationManagerOverFake(geo);
   const fakeCamera = new FakeCamera();
   fakeCamera.permission = camera;
   const account = { isCheckInLocationRequired: () => locationRequired, logout: vi.fn(async () => undefined) };
@@ -248,6 +234,18 @@ describe("qrCodeScanned", () => {
     expect(accountCubit.newBalance).toHaveBeenCalledWith(11);
     expect(review.checkInCompleted).toHaveBeenCalledTimes(1);
     expect(analytics.trackEvent.mock.calls[0][0].getProps()).toEqual({ item_id: "8d3c1f2a-6b4e", is_successful: true });
+  });
+
+  it("a check-in answered after the member logged out shows nothing and changes no balance", async () => {
+    const { cubit, checkIn, names, accountCubit } = await scanning();
+    let answer: (value: APIResponse<KovarinCheckInResponse>) => void = () => undefined;
+    checkIn.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const pending = cubit.qrCodeScanned(null, "code-a");
+    cubit.resetForNextMember();
+    answer(accepted({ facility_name: "Iron Gym", entry_time: "2024-03-05 09:00:00", balance: 2 }));
+    await pending;
+    expect(names()).toEqual([CheckInStateEnum.loading, CheckInStateEnum.initial]);
+    expect(accountCubit.newBalance).not.toHaveBeenCalled();
   });
 
   it("a code held in view, or a second code during the request, sends one check-in", async () => {

@@ -181,6 +181,8 @@ export class CheckInCubit extends Cubit<CheckInState> {
   private isCheckingIn = false;
   /** Grows with every reset: work begun before a reset publishes nothing once the tab was left. */
   private generation = 0;
+  /** Grows when the member leaves (a logout): a check-in answered after it changes nothing. */
+  private memberGeneration = 0;
 
   constructor(
     readonly accountCubit: AccountCubit,
@@ -283,8 +285,14 @@ export class CheckInCubit extends Cubit<CheckInState> {
     this.emit(this.state.copyWith(CheckInStateEnum.loading));
     const latitude = isLocationRequired ? (lastEvent?.position?.latitude ?? null) : null;
     const longitude = isLocationRequired ? (lastEvent?.position?.longitude ?? null) : null;
+    const member = this.memberGeneration;
     try {
       const response = await this.checkInAPIService.checkIn(deviceId ?? null, value, latitude, longitude);
+      if (member !== this.memberGeneration) {
+        // Answered after a logout: the outcome (and the balance) belongs to a member no longer here.
+        this.logger.kvLog("qrCodeScanned() | The member left meanwhile.");
+        return;
+      }
       if (response.data == null && response.isUnauthorized) {
         this.logger.kvLog("qrCodeScanned() | Unauthorized.");
         this.track(value, false);
@@ -336,6 +344,19 @@ export class CheckInCubit extends Cubit<CheckInState> {
     this.cancelLocationSubscription();
     if (!this.isStarted) return;
     this.isStarted = false;
+    this.lastScannedValue = null;
+    this.emit(CheckInState.initial);
+  }
+
+  /** Back to the state of a new app start, in place: nothing of the member who left stays or answers. */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.generation += 1;
+    this.memberGeneration += 1;
+    this.cancelLocationSubscription();
+    this.cameraPermission = null;
+    this.isStarted = false;
+    this.isCheckingIn = false;
     this.lastScannedValue = null;
     this.emit(CheckInState.initial);
   }
@@ -443,7 +464,10 @@ export class CheckInCubit extends Cubit<CheckInState> {
     // Subscribed before the listener starts: a recent fix is published again at once and must arrive.
     const subscription = location.locationStream.listen((event) => this.onLocationEvent(subscription, event));
     this.locationSubscription = subscription;
-    void location.startLocationListener();
+    // Joining an acquisition already under way: its latest event answers at once.
+    void location.startLocationListener().then((latest) => {
+      if (latest) this.onLocationEvent(subscription, latest);
+    });
   }
 
   private onLocationEvent(subscription: StreamSubscription, event: LocationEvent): void {

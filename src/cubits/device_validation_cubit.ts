@@ -58,6 +58,8 @@ export class DeviceValidationCubit extends Cubit<DeviceValidationState> {
   /** The identifier sent with each check-in; null until `setup` obtained one. */
   deviceId: string | null = null;
   private checkInSubscription: StreamSubscription | null;
+  /** Grows with every reset: an answer to a request sent before it changes nothing. */
+  private generation = 0;
 
   constructor(
     readonly accountManager: AccountManager,
@@ -90,7 +92,9 @@ export class DeviceValidationCubit extends Cubit<DeviceValidationState> {
       this.logger.kvLog("refreshDeviceStatus() | Device ID was not setup.");
       return;
     }
+    const generation = this.generation;
     const response = await this.deviceAPIService.getDeviceStatus(deviceId);
+    if (generation !== this.generation) return;
     if (response.data != null) {
       this.logger.kvLog("refreshDeviceStatus() | Has data.");
       this.emit(this.state.copyWith(DeviceValidationStatus.loaded, response.data));
@@ -113,7 +117,9 @@ export class DeviceValidationCubit extends Cubit<DeviceValidationState> {
       return;
     }
     this.emit(this.state.copyWith(DeviceValidationStatus.settingPrimaryDevice));
+    const generation = this.generation;
     const response = await this.deviceAPIService.setPrimaryDevice(deviceId);
+    if (generation !== this.generation) return;
     if (response.data != null) {
       this.logger.kvLog("setPrimaryDevice() | Has data.");
       await this.refreshDeviceStatus();
@@ -126,6 +132,14 @@ export class DeviceValidationCubit extends Cubit<DeviceValidationState> {
     }
     this.logger.kvLog("setPrimaryDevice() | There was an error.");
     this.emit(this.state.copyWith(DeviceValidationStatus.error));
+  }
+
+  /** Back to the initial state, in place (it keeps following the check-in holder). */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.generation += 1;
+    this.deviceId = null;
+    this.emit(DeviceValidationState.initial);
   }
 
   override close(): void {
@@ -153,7 +167,9 @@ export class DeviceValidationCubit extends Cubit<DeviceValidationState> {
       this.logger.kvLog("_registerDevice() | Device ID was not setup.");
       return "done";
     }
+    const generation = this.generation;
     const response = await this.deviceAPIService.registerDevice(deviceId);
+    if (generation !== this.generation) return "unauthorized";
     if (response.data != null) {
       this.logger.kvLog("_registerDevice() | Has data.");
       this.emit(this.state.copyWith(DeviceValidationStatus.deviceRegistered));

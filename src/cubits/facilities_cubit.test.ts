@@ -5,15 +5,19 @@ import type { FacilityAPIService } from "../api_services/services/facility_api_s
 import type { AccountManager } from "../managers/account_manager";
 import type { MixpanelSearchEvent } from "../managers/analytics/mixpanel_event";
 import { LocationEvent, LocationEventStatus } from "../managers/location_manager/location_event";
+import { locationManagerOverFake } from "../managers/location_manager/testing/location_manager_fixture";
 import { FacilitiesFacilityModel } from "../models/api/facilities_facility_model";
 import { FacilityRequestSortBy } from "../models/internal/kovarin_facility_request";
+import { FakeGeolocation } from "../platform/geolocation/geolocation";
 import type { QueryParameters } from "../platform/http/request_client";
 import { BroadcastStream } from "../utils/broadcast_stream";
 import { KovarinLogger } from "../utils/kovarin_logger";
+import { KovarinPermission } from "../utils/kovarin_permission";
 import {
   FacilitiesCubit,
   type FacilitiesState,
   FacilitiesStateError,
+  FacilitiesStateInitial,
   FacilitiesStateLoadedList,
   FacilitiesStateLoadedMap,
   FacilitiesStateLoading,
@@ -216,5 +220,76 @@ describe("FacilitiesCubit", () => {
     release();
     await first;
     expect(t.states.at(-1)).toBeInstanceOf(FacilitiesStateLoadedMap);
+  });
+
+  it("publishes only the newest fetch: a slow refresh answered after a search is dropped", async () => {
+    const t = setup();
+    const answers: ((list: FacilitiesFacilityModel[]) => void)[] = [];
+    t.setAnswer(() => new Promise((resolve) => answers.push((list) => resolve(APIResponse.success(200, list)))));
+    const refresh = t.cubit.reloadFacilities();
+    await flush();
+    t.cubit.applySearch("Iron");
+    await flush();
+    expect(answers).toHaveLength(2);
+    answers[1]([facility("iron")]);
+    await flush();
+    answers[0]([facility("a"), facility("b"), facility("iron")]);
+    await refresh;
+    await flush();
+    const last = t.states.at(-1) as FacilitiesStateLoadedList;
+    expect(last.facilities.map((f) => f.slug)).toEqual(["iron"]);
+    expect(t.favorite.newFacilities).toHaveBeenCalledTimes(1);
+  });
+
+  it("a reset for the next member empties list, search and filters in place and drops the answer in flight", async () => {
+    const t = setup();
+    t.cubit.openFacilitiesList();
+    await flush();
+    let release!: () => void;
+    t.setAnswer(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(APIResponse.success(200, [facility("late")]));
+        }),
+    );
+    t.cubit.applyFilters(null, "3", "7", true, FacilityRequestSortBy.rating);
+    t.cubit.applySearch("box");
+    await flush();
+    t.cubit.resetForNextMember();
+    release();
+    await flush();
+    expect(t.states.at(-1)).toBeInstanceOf(FacilitiesStateInitial);
+    expect(t.cubit.request.toQuery()).toEqual({ sort_by: "distance", sort_order: "asc" });
+    expect(t.cubit.hasFilterSetup()).toBe(false);
+    expect(t.cubit.isMapMode).toBe(true);
+    // The next member's first visit fetches again instead of showing a held list.
+    t.setAnswer(async () => APIResponse.success(200, [facility("b2")]));
+    t.cubit.openFacilitiesList();
+    await flush();
+    expect(t.api.fetchFacilities).toHaveBeenCalledTimes(3);
+    expect((t.states.at(-1) as FacilitiesStateLoadedList).facilities.map((f) => f.slug)).toEqual(["b2"]);
+  });
+});
+
+describe("FacilitiesCubit with the location manager", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("joining an acquisition that already gave a hint fetches at once, without waiting for the next one", async () => {
+    vi.useFakeTimers();
+    const manager = locationManagerOverFake(new FakeGeolocation(), KovarinPermission.granted, "precise");
+    const api = { fetchFacilities: vi.fn(async () => APIResponse.success(200, [facility("a")])) };
+    const cubit = new FacilitiesCubit(
+      { logout: vi.fn() } as unknown as AccountManager,
+      { newFacilities: vi.fn() } as unknown as FavoriteCubit,
+      api as unknown as FacilityAPIService,
+      { location: () => manager, analytics: () => ({ trackEvent: () => undefined }) },
+    );
+    // Another screen started the acquisition; no accurate fix comes, only the 15 s hint.
+    await manager.startLocationListener();
+    await vi.advanceTimersByTimeAsync(15_000);
+    cubit.openFacilitiesList();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.fetchFacilities).toHaveBeenCalledOnce();
+    expect(cubit.state).toBeInstanceOf(FacilitiesStateLoadedList);
   });
 });

@@ -3,11 +3,7 @@ import type { FacilityAPIService } from "../api_services/services/facility_api_s
 import type { AccountManager } from "../managers/account_manager";
 import { AnalyticsManager } from "../managers/analytics/analytics_manager";
 import { MixpanelSearchEvent } from "../managers/analytics/mixpanel_event";
-import {
-  type LocationEvent,
-  LocationEventStatus,
-  LocationManager,
-} from "../managers/location_manager/location_manager";
+import { LocationEvent, LocationEventStatus, LocationManager } from "../managers/location_manager/location_manager";
 import type { FacilitiesFacilityModel } from "../models/api/facilities_facility_model";
 import { type FacilityRequestSortBy, KovarinFacilityRequest } from "../models/internal/kovarin_facility_request";
 import type { ViewContext } from "../navigation/view_context";
@@ -65,7 +61,8 @@ export type FacilitiesState =
 /** What the holder needs of the location manager: its stream and a start of its listener. */
 export interface FacilitiesLocationSource {
   readonly locationStream: BroadcastStream<LocationEvent>;
-  startLocationListener(options?: { isForced?: boolean }): Promise<void>;
+  /** Resolves with the latest event of an acquisition that was already running, if it has one. */
+  startLocationListener(options?: { isForced?: boolean }): Promise<unknown>;
 }
 
 /** What the holder sends to analytics. */
@@ -119,6 +116,8 @@ export class FacilitiesCubit extends Cubit<FacilitiesState> {
   private pendingReload: Completer | null = null;
   /** The subscription to the location stream while a fetch waits for its location event. */
   private locationSubscription: StreamSubscription | null = null;
+  /** Grows with every fetch and with a reset: only the newest fetch's answer is published. */
+  private fetchNumber = 0;
   private readonly location: () => FacilitiesLocationSource;
   private readonly analytics: () => FacilitiesAnalytics;
 
@@ -159,11 +158,13 @@ export class FacilitiesCubit extends Cubit<FacilitiesState> {
   /** Waits for the next location event, then fetches the list with the request. */
   fetchFacilities(): void {
     this.logger.kvLog("fetchFacilities()");
-    // Never listen twice: a newer wait replaces the open one.
+    // Never listen twice: a newer wait replaces the open one, and its answer replaces any older one.
     this.locationSubscription?.cancel();
+    this.fetchNumber += 1;
+    const fetchNumber = this.fetchNumber;
     const location = this.location();
     // Subscribed before the start, so that an event published at once (a recent fix, a failure) arrives.
-    const subscription = location.locationStream.listen((event) => {
+    const onEvent = (event: LocationEvent) => {
       if (this.locationSubscription !== subscription) return;
       subscription.cancel();
       this.locationSubscription = null;
@@ -172,12 +173,19 @@ export class FacilitiesCubit extends Cubit<FacilitiesState> {
         this.request.lat = event.position.latitude;
         this.request.lng = event.position.longitude;
       }
-      void this.fetchFacilitiesAPI();
-    });
+      void this.fetchFacilitiesAPI(fetchNumber);
+    };
+    const subscription = location.locationStream.listen(onEvent);
     this.locationSubscription = subscription;
-    void location.startLocationListener().catch((error: unknown) => {
-      this.logger.kvLog("fetchFacilities() | The location listener did not start.", { exception: error });
-    });
+    // Joining an acquisition already under way: its latest event answers at once.
+    void location.startLocationListener().then(
+      (latest) => {
+        if (latest instanceof LocationEvent) onEvent(latest);
+      },
+      (error: unknown) => {
+        this.logger.kvLog("fetchFacilities() | The location listener did not start.", { exception: error });
+      },
+    );
   }
 
   /**
@@ -251,6 +259,22 @@ export class FacilitiesCubit extends Cubit<FacilitiesState> {
     );
   }
 
+  /**
+   * Back to the state of a new app start, in place (the views keep listening): no list, no search or
+   * filter, the map mode, and nothing that is still waiting or answering publishes.
+   */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.locationSubscription?.cancel();
+    this.locationSubscription = null;
+    this.fetchNumber += 1;
+    this.completePendingReload();
+    Object.assign(this.request, new KovarinFacilityRequest());
+    this.isMapMode = true;
+    this.facilities.length = 0;
+    this.publish(new FacilitiesStateInitial());
+  }
+
   override close(): void {
     this.locationSubscription?.cancel();
     this.locationSubscription = null;
@@ -258,11 +282,16 @@ export class FacilitiesCubit extends Cubit<FacilitiesState> {
     super.close();
   }
 
-  private async fetchFacilitiesAPI(): Promise<void> {
+  private async fetchFacilitiesAPI(fetchNumber: number): Promise<void> {
     this.logger.kvLog("_fetchFacilitiesAPI()");
     try {
       const response = await this.facilityAPIService.fetchFacilities(this.request);
       this.completePendingReload();
+      if (fetchNumber !== this.fetchNumber) {
+        // A newer search, filter or reload (or a reset) has replaced this fetch: its answer is stale.
+        this.logger.kvLog("_fetchFacilitiesAPI() | A newer fetch replaced this one.");
+        return;
+      }
       const list = response.data;
       if (list === null || list === undefined) {
         if (response.isUnauthorized) {

@@ -14,11 +14,12 @@ export class FacilityCommentsLoadedState {}
 
 export class FacilityCommentsEmptyState {}
 
-/** One page of comments, asked for at `offset`. */
+/** One page of comments of the facility `slug`, asked for at `offset`. */
 export class FacilityCommentsPartialLoadedState {
   constructor(
     readonly comments: readonly FacilityFacilityCommentModel[],
     readonly offset: number,
+    readonly slug: string,
   ) {}
 }
 
@@ -71,7 +72,7 @@ export class FacilityCommentsCubit extends Cubit<FacilityCommentsState> {
   async fetchPartialComments(slug: string, offset: number): Promise<void> {
     const response = await this.facilityAPIService.fetchFacilityComments(slug, offset);
     response.consume({
-      onSuccess: (page) => this.emit(new FacilityCommentsPartialLoadedState(page.items, offset)),
+      onSuccess: (page) => this.emit(new FacilityCommentsPartialLoadedState(page.items, offset, slug)),
       onError: (error) => this.emit(new FacilityCommentsErrorState(error)),
       onUnauthorized: () => void this.accountManager.logout(),
     });

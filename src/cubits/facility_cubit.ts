@@ -1,7 +1,7 @@
 import type { APIResponseError } from "../api_services/api_response";
 import type { FacilityAPIService } from "../api_services/services/facility_api_service";
 import type { AccountManager } from "../managers/account_manager";
-import { type LocationEvent, LocationEventStatus } from "../managers/location_manager/location_event";
+import { LocationEvent, LocationEventStatus } from "../managers/location_manager/location_event";
 import { LocationManager } from "../managers/location_manager/location_manager";
 import type { FacilityFacilityModel } from "../models/api/facility_facility_model";
 import type { ViewContext } from "../navigation/view_context";
@@ -27,7 +27,8 @@ export type FacilityState = FacilityStateInitial | FacilityStateLoading | Facili
 /** What the holder needs of the location manager. */
 export interface FacilityLocationSource {
   readonly locationStream: BroadcastStream<LocationEvent>;
-  startLocationListener(options?: { isForced?: boolean }): Promise<void>;
+  /** Resolves with the latest event of an acquisition that was already running, if it has one. */
+  startLocationListener(options?: { isForced?: boolean }): Promise<unknown>;
 }
 
 /**
@@ -74,15 +75,19 @@ export class FacilityCubit extends Cubit<FacilityState> {
     this.cancelToken = token;
     const location = this.locationSource();
     // Subscribed before the start, so an event published at once (a recent fix, a failure) arrives.
-    const subscription = location.locationStream.listen((event) => {
+    const onEvent = (event: LocationEvent) => {
       if (this.locationSubscription !== subscription) return;
       subscription.cancel();
       this.locationSubscription = null;
       const acquired = event.status === LocationEventStatus.acquired && event.position !== null;
       void this.fetch(slug, acquired ? event.latitudeString : null, acquired ? event.longitudeString : null, token);
-    });
+    };
+    const subscription = location.locationStream.listen(onEvent);
     this.locationSubscription = subscription;
-    void location.startLocationListener();
+    // Joining an acquisition already under way: its latest event answers at once.
+    void location.startLocationListener().then((latest) => {
+      if (latest instanceof LocationEvent) onEvent(latest);
+    });
   }
 
   private async fetch(slug: string, lat: string | null, lng: string | null, token: CancelToken): Promise<void> {

@@ -6,7 +6,7 @@ import type { AccountManager } from "../managers/account_manager";
 import { FacilitiesFacilityModel } from "../models/api/facilities_facility_model";
 import { KovarinGenericMessage } from "../models/api/kovarin_generic_message";
 import { KovarinLogger } from "../utils/kovarin_logger";
-import { FavoriteCubit, type FavoriteState, FavoriteUpdatedState } from "./favorite_cubit";
+import { FavoriteCubit, FavoriteInitialState, type FavoriteState, FavoriteUpdatedState } from "./favorite_cubit";
 
 beforeEach(() => {
   vi.spyOn(KovarinLogger.prototype, "kvLog").mockImplementation(() => undefined);
@@ -102,5 +102,20 @@ describe("FavoriteCubit", () => {
     await t.cubit.favorite(false, "b");
     await t.cubit.favorite(false, "c");
     expect(t.sent.slice(2)).toEqual(["POST a", "DELETE b", "POST c"]);
+  });
+
+  it("a reset for the next member forgets every mark; a refusal answered after it restores nothing", async () => {
+    const t = setup();
+    await t.cubit.favorite(false, "gym");
+    await flush();
+    t.answers.push(failed(500));
+    await t.cubit.favorite(false, "pool");
+    t.cubit.resetForNextMember();
+    await flush();
+    expect(t.cubit.state).toBeInstanceOf(FavoriteInitialState);
+    expect(t.marks).toEqual(["gym=true", "pool=true"]);
+    // The next member's record decides again: false means a tap marks it.
+    await t.cubit.favorite(false, "gym");
+    expect(t.sent.at(-1)).toBe("POST gym");
   });
 });

@@ -39,6 +39,8 @@ export class FavoriteCubit extends Cubit<FavoriteState> {
   private readonly logger = new KovarinLogger(TAG);
   /** Slug → the last mark the backend confirmed (or the one restored after a failure). */
   private readonly marks = new Map<string, boolean>();
+  /** Grows with every reset: the answer of a toggle sent before it changes nothing. */
+  private generation = 0;
 
   constructor(
     readonly accountManager: AccountManager,
@@ -64,15 +66,27 @@ export class FavoriteCubit extends Cubit<FavoriteState> {
     const current = this.storedFavoriteValue(slug) ?? isFavorite;
     this.publish(new FavoriteUpdatedState(slug, !current));
     const request = current ? this.favoriteAPIService.removeFavorite(slug) : this.favoriteAPIService.addFavorite(slug);
+    const generation = this.generation;
     void request.then(
-      (response) => this.onAnswer(response, slug, current),
+      (response) => {
+        if (generation === this.generation) this.onAnswer(response, slug, current);
+      },
       (error: unknown) => {
+        if (generation !== this.generation) return;
         // The services answer every failure with a result; restore the mark should one throw all the same.
         this.logger.kvLog("favorite() | The request failed.", { exception: error });
         this.restore(slug, current);
       },
     );
     return Promise.resolve();
+  }
+
+  /** Forgets every mark, in place: the next member's hearts show what that member's records say. */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.generation += 1;
+    this.marks.clear();
+    this.publish(new FavoriteInitialState());
   }
 
   /** Brings the kept marks in line with a fetched list; facilities never toggled are not added. */

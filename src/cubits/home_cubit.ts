@@ -118,14 +118,18 @@ export class HomeCubit extends Cubit<HomeState> {
     this.locationSubscription?.cancel();
     const location = this.locationManager();
     // Subscribed before the start, so that an event published at once (a recent fix, a failure) arrives.
-    const subscription = location.locationStream.listen((event) => {
+    const onEvent = (event: LocationEvent) => {
       if (this.locationSubscription !== subscription) return;
       subscription.cancel();
       this.locationSubscription = null;
       void this.fetchHomeData(coordinatesOf(event));
-    });
+    };
+    const subscription = location.locationStream.listen(onEvent);
     this.locationSubscription = subscription;
-    void location.startLocationListener();
+    // Joining an acquisition already under way: its latest event answers at once.
+    void location.startLocationListener().then((latest) => {
+      if (latest) onEvent(latest);
+    });
   }
 
   private async fetchHomeData({ lat, lng }: { lat?: string; lng?: string } = {}): Promise<void> {

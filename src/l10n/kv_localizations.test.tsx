@@ -183,6 +183,25 @@ describe("KVLocalizationsProvider", () => {
     expect(mounts).toBe(1);
     view.unmount();
   });
+
+  it("gives the page the language of the app, from the first screen and on every change", () => {
+    document.documentElement.lang = "en";
+    const view = render(
+      <KVLocalizationsProvider language={KovarinLanguage.turkish}>
+        <Title />
+      </KVLocalizationsProvider>,
+    );
+    expect(document.documentElement.lang).toBe("tr");
+    act(() => {
+      view.rerender(
+        <KVLocalizationsProvider language={KovarinLanguage.georgian}>
+          <Title />
+        </KVLocalizationsProvider>,
+      );
+    });
+    expect(document.documentElement.lang).toBe("ka");
+    view.unmount();
+  });
 });
 
 describe("formatting", () => {

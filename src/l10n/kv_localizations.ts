@@ -120,6 +120,8 @@ export function KVLocalizationsProvider({ language, children }: KVLocalizationsP
   if (viewLanguage !== language) viewLanguage = language;
   useLayoutEffect(() => {
     viewLanguage = language;
+    // Screen readers and the browser's hyphenation read the page in this language.
+    document.documentElement.lang = language.code;
   }, [language]);
   return createElement(LanguageContext.Provider, { value: language }, children);
 }
@@ -127,6 +129,11 @@ export function KVLocalizationsProvider({ language, children }: KVLocalizationsP
 /** The language of the nearest provider, else the current language. */
 export function useCurrentLanguage(): KovarinLanguage {
   return useContext(LanguageContext) ?? currentLanguage();
+}
+
+/** The text in capitals by the rules of the language (Turkish "i" becomes "İ"). */
+export function upperCaseIn(language: KovarinLanguage, text: string): string {
+  return text.toLocaleUpperCase(language.code);
 }
 
 /** The lookup for screens: `(key, ignoreHelper?) => text` in the provider's language. */

@@ -197,6 +197,66 @@ describe("logout", () => {
   });
 });
 
+describe("one session, one generation", () => {
+  beforeEach(() => setup({ retryDelaysMs: [10, 10, 10] }));
+
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each([
+    ["refused", { delayMs: 300, status: 401, body: {} }],
+    ["renewed", { delayMs: 300, pass: true }],
+  ])(
+    "a renewal still running at logout (%s late) stores nothing and does not touch the next member",
+    async (_n, step) => {
+      await manager.login(DEMO_EMAIL, DEMO_PASSWORD);
+      await f.fault({ method: "GET", path: "/member", steps: [{ status: 401, body: {} }] });
+      await f.fault({ method: "GET", path: "/refresh-token", steps: [step] });
+      const late = manager.refreshStoredMemberProfile();
+      await wait(100);
+      await manager.logout();
+      expect(f.prefs.getJWT()).toBeNull();
+
+      const logouts = logoutStatuses();
+      const b = await manager.login(DEMO_EMAIL, DEMO_PASSWORD);
+      const answer = await late;
+      await wait(300);
+      // Not the unauthorized answer that would end B's session, and no token of A's renewal kept.
+      expect(answer.isUnauthorized).toBe(false);
+      expect(answer.error?.subCode).toBe(104);
+      expect(logouts).toEqual([]);
+      expect(f.tokens.getToken()).toBe(b.data?.jwtToken);
+      expect(f.prefs.getJWT()).toBe(b.data?.jwtToken);
+      expect(await calls("POST", "/logout")).toBe(1);
+      expect(await calls("GET", "/member")).toBe(1);
+    },
+  );
+
+  it("a late 401 of an ended session runs no second logout; a late member record is not kept", async () => {
+    await manager.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await f.fault({ method: "GET", path: "/member", steps: [{ delayMs: 200, status: 401, body: {} }] });
+    const logouts = logoutStatuses();
+    const late401 = manager.refreshStoredMemberProfile();
+    await wait(50);
+    await manager.logout();
+    expect((await late401).isUnauthorized).toBe(false);
+    await settle();
+    expect(logouts).toEqual([LogoutStatus.loggingOut, LogoutStatus.loggedOut]);
+    expect(await calls("GET", "/refresh-token")).toBe(0);
+
+    await manager.login(DEMO_EMAIL, DEMO_PASSWORD);
+    await f.fault({ method: "GET", path: "/member", steps: [{ delayMs: 200, pass: true }] });
+    const lateMember = manager.refreshStoredMemberProfile();
+    await wait(50);
+    // Without the backend call the token stays valid there, so the late answer carries the member.
+    await manager.logout({ sendLogoutAPI: false });
+    analytics.setupMixpanelProperties.mockClear();
+    expect((await lateMember).data?.member.email).toBe(DEMO_EMAIL);
+    await settle();
+    expect(manager.currentUser).toBeNull();
+    expect(analytics.setupMixpanelProperties).not.toHaveBeenCalled();
+  });
+});
+
 describe("in-memory updates", () => {
   beforeEach(() => setup());
 

@@ -108,6 +108,8 @@ export class AccountManager {
       return;
     }
     this.logger.kvLog("init() | JWT available.");
+    // The stored session is resumed: a session of its own, which its teardown ends.
+    this.tokenManager.beginSession();
     this.logger.kvLog(`init() | Valid for: ${tokenSecondsLeft(token) ?? "null"} seconds`);
     void this.refreshStoredMemberProfile()
       .then((response) => this.finishInit(response))
@@ -159,6 +161,7 @@ export class AccountManager {
       );
     }
     this.logger.kvLog("login() | Login was successful.");
+    this.tokenManager.beginSession();
     this.currentUser = user;
     await this.tokenManager.setToken(user.jwtToken);
     this.registerWithOutsideServices(user);
@@ -167,7 +170,13 @@ export class AccountManager {
 
   async refreshStoredMemberProfile(): Promise<APIResponse<KovarinUser>> {
     this.logger.kvLog("refreshStoredMemberProfile()");
+    const session = this.tokenManager.session;
     const response = await this.accountAPIService.getMember();
+    if (response.data && session !== this.tokenManager.session) {
+      // The answer belongs to a session that has ended: the member who follows must not become it.
+      this.logger.kvLog("refreshStoredMemberProfile() | The session has ended; the member is not kept.");
+      return response;
+    }
     if (response.data) {
       this.logger.kvLog("refreshStoredMemberProfile() | Member prepared.");
       this.currentUser = response.data;
@@ -222,7 +231,8 @@ export class AccountManager {
   /**
    * Tears the session down in a fixed order; every step is guarded, and it always ends with
    * `loggedOut`. A call while a teardown runs waits for that one: several failing requests at once
-   * make one "/logout" call, not one each.
+   * make one "/logout" call, not one each. The session ends as the teardown starts, so that nothing
+   * still on its way for it (a renewal, a 401, a member record) can bring it back or end the next one.
    */
   logout(options: { sendLogoutAPI?: boolean } = {}): Promise<void> {
     if (this.logoutRun) return this.logoutRun;
@@ -235,6 +245,7 @@ export class AccountManager {
 
   private async runLogout(sendLogoutAPI: boolean): Promise<void> {
     this.logger.kvLog("logout()");
+    this.tokenManager.endSession();
     this.logoutStream.add(LogoutStatus.loggingOut);
     if (sendLogoutAPI) {
       await this.guarded("Account service logged out.", "Account service logout failed.", async () => {

@@ -96,12 +96,14 @@ describe("RemoteConfigManager.postInit", () => {
     expect(manager.isUpdateForced()).toBe(isForced);
   });
 
-  it("keeps the built-in defaults when the first parse fails", async () => {
-    const { manager } = setup("4.2.1", { webViewCookies: '{"not":"a list"}' });
+  it("keeps the built-in defaults when the first parse fails, their cookies written like any others", async () => {
+    const { manager, cookies } = setup("4.2.1", { webViewCookies: '{"not":"a list"}' });
     await manager.postInit();
     expect(crashes.errors).toHaveLength(1);
     expect(manager.config.forceUpdate.minimumVersion).toBe("4.0.0");
     expect(manager.getSentryConfig().reportingEnabled).toBe(true);
+    expect(cookies.cookies.map((cookie) => cookie.name)).toEqual(manager.config.webViewCookies.map(() => "mobile-app"));
+    expect(cookies.cookies.length).toBeGreaterThan(0);
   });
 
   it("reads the counter and the flag leniently, and fills crash-report defaults", async () => {

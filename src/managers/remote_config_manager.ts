@@ -143,6 +143,7 @@ export class RemoteConfigManager {
         (key) => String(builtInRemoteDefaults(isProduction)[key]),
         () => true,
       );
+      this.writeCookies(this.activated);
     }
 
     const { forceUpdate } = this.config;
@@ -198,16 +199,21 @@ export class RemoteConfigManager {
       return;
     }
     this.activated = next;
-    for (const cookie of next.webViewCookies) {
+    this.writeCookies(next);
+    this.logger.kvLog(
+      `_parseActiveConfigValues() | Parsing completed. | Parsed values: ${RemoteConfigModel.toString(next)}`,
+    );
+  }
+
+  /** Every in-app page sends the configuration's cookies; the writes are not awaited. */
+  private writeCookies(config: RemoteConfigModel): void {
+    for (const cookie of config.webViewCookies) {
       void this.cookies
         .setCookie({ name: cookie.name, value: cookie.value, domain: cookie.domain, path: "/" })
         .catch(() => {
           // A cookie the store refuses is simply not sent.
         });
     }
-    this.logger.kvLog(
-      `_parseActiveConfigValues() | Parsing completed. | Parsed values: ${RemoteConfigModel.toString(next)}`,
-    );
   }
 }
 

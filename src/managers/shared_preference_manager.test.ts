@@ -42,7 +42,7 @@ const ALL_STORED: Record<string, unknown> = {
 };
 
 describe("SharedPreferenceKey", () => {
-  it("has the 26 stored names in declared order, 14 of them removed at logout", () => {
+  it("has the 27 stored names in declared order, 14 of them removed at logout", () => {
     expect(SharedPreferenceKey.values.map((k) => k.storageKey)).toEqual([
       "languageKey",
       "themeMode",
@@ -70,6 +70,7 @@ describe("SharedPreferenceKey", () => {
       "sentryLastName",
       "sentryEmail",
       "experimentalCamera",
+      "logoutPending",
     ]);
     expect(SharedPreferenceKey.values.filter((k) => k.clearOnLogout)).toHaveLength(14);
   });
@@ -173,6 +174,8 @@ describe("SharedPreferenceManager", () => {
     await prefs.logout();
     expect(store.removed).toEqual([
       "didAskForPushNotification",
+      // Written before the token's delete, cleared once the token is gone.
+      "logoutPending",
       "cities-v1",
       "countryCodes-v1",
       "disciplines-v1",
@@ -283,6 +286,38 @@ describe("SharedPreferenceManager", () => {
     expect(store.removed).toHaveLength(13);
     expect(prefs.getJWT()).toBeNull();
     expect(prefs.getSentryUUID()).toBeNull();
+  });
+
+  it("does not resume a token a logout could not delete: the next start drops it and deletes it again", async () => {
+    const sink = new FakeCrashLog();
+    setCrashLogSink(sink);
+    const secure = new FakeSecureStore();
+    secure.values.set("jwtToken", "token-of-a");
+    const { prefs, store } = await make({ languageKey: "sr" }, secure);
+    secure.failDeletes = true;
+    await expect(prefs.logout()).rejects.toThrow("secure store delete failed");
+    expect(store.values.get("logoutPending")).toBe(true);
+    expect(sink.lines).toEqual([expect.stringMatching(/logout\(\) \| Secure store delete of jwtToken failed/)]);
+
+    // The key store still refuses: the token is ignored all the same, and the flag waits for the next try.
+    const refused = await SharedPreferenceManager.create(store, secure);
+    expect(refused.getJWT()).toBeNull();
+    expect(store.values.get("logoutPending")).toBe(true);
+
+    secure.failDeletes = false;
+    const next = await SharedPreferenceManager.create(store, secure);
+    expect(next.getJWT()).toBeNull();
+    expect(secure.values.has("jwtToken")).toBe(false);
+    expect(store.values.has("logoutPending")).toBe(false);
+    expect(next.getCurrentLanguage()).toBe(KovarinLanguage.serbian);
+    expect(sink.lines.slice(1)).toEqual([
+      expect.stringMatching(/create\(\) \| The session token a logout left behind cannot be removed/),
+      expect.stringMatching(/create\(\) \| A logout had left the session token behind; removed now/),
+    ]);
+    // A sign-in after that is kept as usual.
+    await next.setJWT("token-of-b");
+    expect((await SharedPreferenceManager.create(store, secure)).getJWT()).toBe("token-of-b");
+    setCrashLogSink(new FakeCrashLog());
   });
 
   it("keeps the analytics registration flag false until a logout removes it", async () => {

@@ -77,6 +77,11 @@ export class SharedPreferenceKey {
   static readonly sentryLastName = new SharedPreferenceKey("sentryLastName", "sentryLastName", true);
   static readonly sentryEmail = new SharedPreferenceKey("sentryEmail", "sentryEmail", true);
   static readonly experimentalCamera = new SharedPreferenceKey("experimentalCamera", "experimentalCamera", true);
+  /**
+   * Set (plain store) while a logout removes the session token from the key store; still set at the
+   * next start, it means the token could not be removed and must not be resumed.
+   */
+  static readonly logoutPending = new SharedPreferenceKey("logoutPending", "logoutPending", false);
 
   /** All keys, in declared order (the order a logout removes them in). */
   static readonly values: readonly SharedPreferenceKey[] = [
@@ -106,6 +111,7 @@ export class SharedPreferenceKey {
     SharedPreferenceKey.sentryLastName,
     SharedPreferenceKey.sentryEmail,
     SharedPreferenceKey.experimentalCamera,
+    SharedPreferenceKey.logoutPending,
   ];
 
   private constructor(
@@ -170,7 +176,41 @@ export class SharedPreferenceManager {
       if (secure == null) values.delete(key.storageKey);
       else values.set(key.storageKey, secure);
     }
+    await SharedPreferenceManager.finishPendingLogout(store, secureStore, values);
     return new SharedPreferenceManager(store, secureStore, values);
+  }
+
+  /**
+   * A logout whose key-store delete failed left its flag: the token it could not remove is never
+   * resumed. It is deleted again; the flag goes once it is gone, else the next start tries again.
+   */
+  private static async finishPendingLogout(
+    store: PreferencesStore,
+    secureStore: SecureStore,
+    values: Map<string, unknown>,
+  ): Promise<void> {
+    const flag = SharedPreferenceKey.logoutPending.storageKey;
+    if (values.get(flag) !== true) return;
+    for (const key of SECURE_KEYS) values.delete(key.storageKey);
+    try {
+      for (const key of SECURE_KEYS) await secureStore.delete(key.storageKey);
+      await store.remove(flag);
+      values.delete(flag);
+      SharedPreferenceManager.secureLogger.kvLog(
+        "create() | A logout had left the session token behind; removed now.",
+        {
+          sendToFirebase: true,
+        },
+      );
+    } catch (error) {
+      SharedPreferenceManager.secureLogger.kvLog(
+        "create() | The session token a logout left behind cannot be removed.",
+        {
+          exception: error,
+          sendToFirebase: true,
+        },
+      );
+    }
   }
 
   // ---- the raw layer -------------------------------------------------------------------------------
@@ -244,9 +284,33 @@ export class SharedPreferenceManager {
     if (failure) throw failure.error;
   }
 
-  /** Removes the keys marked for logout, in declared order. */
+  /**
+   * Removes the keys marked for logout, in declared order. The "logout pending" flag is written before
+   * the session token's delete and cleared once that delete has succeeded; a delete that fails leaves
+   * it set (and is reported), so the next start does not resume the token.
+   */
   async logout(): Promise<void> {
-    await this.removeAll(SharedPreferenceKey.values.filter((key) => key.clearOnLogout));
+    try {
+      await this.set(SharedPreferenceKey.logoutPending, true);
+    } catch (error) {
+      this.logger.kvLog("logout() | The logout flag was not written.", { exception: error, sendToFirebase: true });
+    }
+    let failure: { error: unknown } | null = null;
+    for (const key of SharedPreferenceKey.values.filter((candidate) => candidate.clearOnLogout)) {
+      try {
+        await this.remove(key);
+        if (SECURE_KEYS.has(key)) await this.remove(SharedPreferenceKey.logoutPending);
+      } catch (error) {
+        if (SECURE_KEYS.has(key)) {
+          SharedPreferenceManager.secureLogger.kvLog(`logout() | Secure store delete of ${key.storageKey} failed.`, {
+            exception: error,
+            sendToFirebase: true,
+          });
+        }
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 
   /** Empties the whole store, values outside the key table included, and the stored session token. */

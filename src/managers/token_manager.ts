@@ -5,7 +5,7 @@ import { RetryStage } from "../api_services/interceptors/retry_stage";
 import type { DebugManager } from "../mangers_debug/debug_manager";
 import { KovarinJwtResponse } from "../models/api/kovarin_jwt_response";
 import { createHttpClient, type HttpClient } from "../platform/http/http_client";
-import { type BaseOptions, RequestClient } from "../platform/http/request_client";
+import { type BaseOptions, CancelToken, RequestClient } from "../platform/http/request_client";
 import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinResponseExtensions } from "../utils/kovarin_response_extensions";
 import { serviceRegistry } from "../utils/service_registry";
@@ -13,6 +13,17 @@ import { JWTRefreshStatus } from "./jwt_refresh_status";
 import type { SharedPreferenceManager } from "./shared_preference_manager";
 
 export { JWTRefreshStatus, JWTRefreshStatusInfo } from "./jwt_refresh_status";
+
+/** What a renewal or a request of a session that has ended fails with: it belongs to nobody now. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super("The session this belongs to has ended.");
+    this.name = "SessionEndedError";
+  }
+  override toString(): string {
+    return `SessionEndedError: ${this.message}`;
+  }
+}
 
 /** The session token: cached in memory, stored under "jwtToken", renewed with GET "/refresh-token". */
 export class TokenManager {
@@ -22,6 +33,11 @@ export class TokenManager {
 
   private readonly logger = new KovarinLogger("TokenManager");
   private token: string | null;
+  /** The number of the open session; null between a teardown and the next sign-in or restored start. */
+  private openSession: number | null = null;
+  private sessionsBegun = 0;
+  /** Fires when the open session ends: a renewal still on its way then stops. */
+  private sessionCancel = new CancelToken();
 
   constructor(
     readonly sharedPreferenceManager: SharedPreferenceManager,
@@ -44,6 +60,29 @@ export class TokenManager {
     await this.sharedPreferenceManager.setJWT(token);
   }
 
+  /** The open session's number, or null outside any session. */
+  get session(): number | null {
+    return this.openSession;
+  }
+
+  /** A sign-in, or a session restored at start, begins a new session (any open one ends first). */
+  beginSession(): number {
+    this.endSession();
+    this.sessionsBegun += 1;
+    this.openSession = this.sessionsBegun;
+    this.logger.kvLog(`beginSession() | Session ${this.openSession}`);
+    return this.openSession;
+  }
+
+  /** The teardown ends the session for good: a renewal still running stops and stores nothing. */
+  endSession(): void {
+    if (this.openSession === null) return;
+    this.logger.kvLog(`endSession() | Session ${this.openSession}`);
+    this.openSession = null;
+    this.sessionCancel.cancel(new SessionEndedError());
+    this.sessionCancel = new CancelToken();
+  }
+
   /** Forgets the cached token; the stored one goes with the preferences' logout. */
   logout(): void {
     this.token = null;
@@ -51,9 +90,13 @@ export class TokenManager {
 
   /**
    * Renews the token on a client of the given option set (no authentication stage). A reply 200 stores
-   * the new token; 401 means the session is refused. A failure of the request itself is raised.
+   * the new token; 401 means the session is refused. A failure of the request itself is raised. The
+   * renewal belongs to the session open when it starts: when that session ends, the request is
+   * cancelled, and a token that arrives all the same is not kept (`SessionEndedError`).
    */
   async refreshToken(options: BaseOptions, retryDelaysMs: readonly number[]): Promise<JWTRefreshStatus> {
+    const session = this.openSession;
+    const cancelToken = this.sessionCancel;
     const client = new RequestClient(options, this.makeHttpClient());
     const log = (prefix: string) => (text: string) => this.logger.kvLog(`${prefix}${text}`);
     client.interceptors.push(new FailedRequestRecorder());
@@ -66,12 +109,17 @@ export class TokenManager {
       method: "GET",
       path: "/refresh-token",
       headers: { Authorization: `Bearer ${this.getToken() ?? ""}` },
+      cancelToken,
       validateStatus: (status) => (status >= 200 && status < 300) || status === 401,
     });
     if (reply.status === 200) {
       this.logger.kvLog("Token refreshed.");
       const body = await KovarinResponseExtensions.computeToJsonMap(reply);
       const renewed = KovarinJwtResponse.fromJson(body);
+      if (session !== this.openSession) {
+        this.logger.kvLog("Token refreshed for a session that has ended: not kept.");
+        throw new SessionEndedError();
+      }
       await this.setToken(renewed.token);
       return JWTRefreshStatus.refreshed;
     }

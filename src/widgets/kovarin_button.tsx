@@ -1,3 +1,4 @@
+import { upperCaseIn, useCurrentLanguage } from "../l10n/kv_localizations";
 import { useKovarinTheme } from "../utils/theme/kovarin_theme_provider";
 import "./kovarin_widgets.css";
 
@@ -23,6 +24,7 @@ export interface KovarinButtonProps {
 /** The first-generation button: a filled pill (label upper-cased) or a text button. */
 export function KovarinButton({ type, text, onPressed, testId, submit }: KovarinButtonProps) {
   const theme = useKovarinTheme();
+  const language = useCurrentLanguage();
   const disabled = onPressed === undefined;
   if (type === KovarinButtonType.regular || type === KovarinButtonType.outlined) {
     const outlined = type === KovarinButtonType.outlined;
@@ -38,7 +40,7 @@ export function KovarinButton({ type, text, onPressed, testId, submit }: Kovarin
           onClick={onPressed}
           data-testid={testId}
         >
-          {text.toUpperCase()}
+          {upperCaseIn(language, text)}
         </button>
       </div>
     );

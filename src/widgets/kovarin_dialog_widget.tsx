@@ -17,6 +17,8 @@ export interface KovarinDialogWidgetProps {
   negativeText?: string;
   negativeAction?: () => void;
   testId?: string;
+  /** A look of the dialog's own, beside the alert's ("kv-dialog--yes-no"). */
+  variant?: "yes-no";
 }
 
 export interface KovarinYesNoOptions {
@@ -36,12 +38,13 @@ export function KovarinDialogWidget({
   negativeText,
   negativeAction,
   testId,
+  variant,
 }: KovarinDialogWidgetProps) {
   const id = useId();
   const hasActions = positiveText !== undefined || negativeText !== undefined;
   return (
     <div
-      className="kv-dialog"
+      className={variant ? `kv-dialog kv-dialog--${variant}` : "kv-dialog"}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby={`${id}-title`}
@@ -84,6 +87,7 @@ function KovarinYesNoDialog({ title, content, testId }: { title: string } & Kova
       title={title}
       content={content}
       testId={testId}
+      variant="yes-no"
       positiveText={localized(KVLocalizationKey.yes)}
       positiveAction={() => KovarinRouter.get.back(context, true)}
       negativeText={localized(KVLocalizationKey.no)}

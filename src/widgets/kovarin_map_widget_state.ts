@@ -58,7 +58,7 @@ export function mapIsDark(option: KovarinThemeOption, platformIsDark: boolean): 
 export interface MapLocationSource {
   readonly locationStream: { listen(listener: (event: LocationEvent) => void): StreamSubscription };
   readonly lastEvent: LocationEvent | null;
-  startLocationListener(): Promise<void>;
+  startLocationListener(): Promise<unknown>;
 }
 
 export interface MapWidgetEnvironment {

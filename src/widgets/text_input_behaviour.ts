@@ -54,13 +54,17 @@ export function inputBehaviour({
   obscured: boolean;
 }): InputHTMLAttributes<HTMLInputElement> {
   const keyboard = keyboardType ?? KovarinKeyboardType.text;
+  const email = keyboard === KovarinKeyboardType.emailAddress;
   return {
-    type: obscured ? "password" : keyboard === KovarinKeyboardType.emailAddress ? "email" : "text",
+    // Never type="email": the browser drops the blanks around such a value before the app reads it, and
+    // the app's checks and requests must see the text exactly as typed. The input mode brings up the
+    // e-mail keyboard all the same.
+    type: obscured ? "password" : "text",
     inputMode: inputModes[keyboard],
-    autoComplete: autocompleteFor(autofillHints, password),
+    autoComplete: autocompleteFor(autofillHints, password) ?? (email ? "email" : undefined),
     // Passwords get no correction or suggestions, shown or hidden.
     autoCorrect: password ? "off" : "on",
-    autoCapitalize: password || keyboard === KovarinKeyboardType.emailAddress ? "none" : undefined,
+    autoCapitalize: password || email ? "none" : undefined,
     spellCheck: !password,
   };
 }

@@ -47,7 +47,16 @@ describe("buttons", () => {
     expect(screen.getByTestId("b").textContent).toBe("Login");
   });
 
-  it("gives a disabled V2 button no tappable area, and keeps its height whatever its label", () => {
+  it("upper-cases by the rules of the member's language", () => {
+    render(
+      <KVLocalizationsProvider language={KovarinLanguage.turkish}>
+        <KovarinButton type={KovarinButtonType.regular} text="giriş yap" onPressed={() => {}} testId="a" />
+      </KVLocalizationsProvider>,
+    );
+    expect(screen.getByTestId("a").textContent).toBe("GİRİŞ YAP");
+  });
+
+  it("gives a disabled V2 button no tappable area, and at least its height, growing for a long label", () => {
     const onTap = vi.fn();
     render(
       <KovarinButtonV2
@@ -62,7 +71,7 @@ describe("buttons", () => {
     fireEvent.click(button);
     expect(onTap).not.toHaveBeenCalled();
     expect(button.classList.contains("kv-ink")).toBe(false);
-    expect((button.parentElement as HTMLElement).style.height).toBe("40px");
+    expect((button.parentElement as HTMLElement).style.minHeight).toBe("40px");
     expect(kovarinButtonV2LabelPadding(KovarinButtonV2Styles.secondary, false)).toBe(8);
     expect(kovarinButtonV2LabelPadding(KovarinButtonV2Styles.secondary, true)).toBe(10);
   });

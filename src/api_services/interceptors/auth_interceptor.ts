@@ -1,5 +1,5 @@
 import { JWTRefreshStatus } from "../../managers/jwt_refresh_status";
-import type { TokenManager } from "../../managers/token_manager";
+import { SessionEndedError, type TokenManager } from "../../managers/token_manager";
 import {
   type ErrorOutcome,
   headerValue,
@@ -16,6 +16,8 @@ import {
 export const REQUIRES_TOKEN_HEADER = "requires-token";
 export const KV_RETRY_HEADER = "kv-retry";
 export const TOKEN_ERROR_TYPE_KEY = "tokenErrorType";
+/** Extra key: the session a token-requiring request was sent in (0: outside any session). */
+export const SESSION_KEY = "session";
 
 /** Failures of the renewal that say nothing about the session: the network was away or too slow. */
 function isNetworkFailure(error: RequestError): boolean {
@@ -54,6 +56,8 @@ export class AuthInterceptor extends QueuedInterceptor {
       this.log("Token not required for this request.");
       return { next: options };
     }
+    // The first pass decides whose request it is; a retry or replay of it keeps that.
+    if (!Object.hasOwn(options.extra, SESSION_KEY)) options.extra[SESSION_KEY] = this.tokenManager.session ?? 0;
     const token = this.tokenManager.getToken();
     // Without a token nothing is sent in its place; the backend's 401 then leads to the renewal's noToken.
     if (token) setHeader(options.headers, "Authorization", `Bearer ${token}`);
@@ -68,6 +72,8 @@ export class AuthInterceptor extends QueuedInterceptor {
     // backend's own answer, with the message the member should see.
     if (headerValue(options.headers, REQUIRES_TOKEN_HEADER) === "false") return { next: error };
 
+    if (this.sessionEnded(options)) return { reject: this.sessionEndedError(options) };
+
     this.log(`Request resulted in Unauthorized. Refreshing the token... ${options.path}`);
     const parsed = Number.parseInt(headerValue(options.headers, KV_RETRY_HEADER) ?? "", 10);
     const renewals = Number.isNaN(parsed) ? 0 : parsed;
@@ -75,6 +81,9 @@ export class AuthInterceptor extends QueuedInterceptor {
 
     const status = await this._refreshToken();
     setHeader(options.headers, KV_RETRY_HEADER, String(renewals + 1));
+    // A session that ended while its renewal ran is over: no replay, and nothing that reads as
+    // "unauthorized", which would end the session open now.
+    if (this.sessionEnded(options)) return { reject: this.sessionEndedError(options) };
 
     if (status === JWTRefreshStatus.refreshed) {
       setHeader(options.headers, "Authorization", `Bearer ${this.tokenManager.getToken() ?? ""}`);
@@ -110,6 +119,23 @@ export class AuthInterceptor extends QueuedInterceptor {
         message: "Failed to refresh token",
       }),
     };
+  }
+
+  /** The request was sent in a session (or outside one) that is no longer the current state. */
+  private sessionEnded(options: RequestOptions): boolean {
+    if (!Object.hasOwn(options.extra, SESSION_KEY)) return false;
+    return options.extra[SESSION_KEY] !== (this.tokenManager.session ?? 0);
+  }
+
+  private sessionEndedError(options: RequestOptions): RequestError {
+    this.log(`The session of this request has ended. ${options.path}`);
+    delete options.extra[TOKEN_ERROR_TYPE_KEY];
+    return new RequestError({
+      requestOptions: options,
+      kind: "cancelled",
+      cause: new SessionEndedError(),
+      message: "The session of this request has ended.",
+    });
   }
 
   private wrap(options: RequestOptions, failure: unknown, text: string): RequestError {

@@ -118,6 +118,39 @@ describe("LocationManager acquisition", () => {
     expect(events).toEqual([S.acquired]);
   });
 
+  it("a caller joining a running acquisition gets its latest event, never one of an earlier acquisition", async () => {
+    const { manager, geo, events } = setup();
+    await manager.startLocationListener();
+    geo.emit(1, 2, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    // A new acquisition: the fix of the first one is not handed to a caller that joins it.
+    await manager.startLocationListener({ isForced: true });
+    expect(await manager.startLocationListener()).toBeNull();
+    await vi.advanceTimersByTimeAsync(15_000);
+    const joined = await manager.startLocationListener();
+    expect(joined?.status).toBe(S.timeout15seconds);
+    // Handed to the caller alone: the stream's subscribers saw the hint once.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([S.acquired, S.timeout15seconds]);
+    expect(geo.watches).toBe(2);
+  });
+
+  it("a start that throws before its stream opens announces failed", async () => {
+    const geo = new FakeGeolocation();
+    geo.checkPermission = async () => {
+      throw new Error("plugin gone");
+    };
+    const { manager, events } = setup(geo);
+    await manager.startLocationListener();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual([S.failed]);
+    expect(geo.watches).toBe(0);
+    // The manager is not left "starting": the next start runs its checks again.
+    geo.checkPermission = async () => "granted";
+    await manager.startLocationListener();
+    expect(geo.watches).toBe(1);
+  });
+
   it.each([
     ["limited", "startLocationListener() | Permission denied."],
     ["restricted", "startLocationListener() | Permission denied."],

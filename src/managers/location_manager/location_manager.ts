@@ -42,6 +42,8 @@ export class LocationManager {
   private transaction: CrashReportTransaction | null = null;
   /** Set from the first line of a start until it has subscribed or given up. */
   private starting = false;
+  /** The latest event of the acquisition that is being started or runs; none before its first. */
+  private runningEvent: LocationEvent | null = null;
 
   constructor(
     readonly sentryManager: SentryManager,
@@ -87,18 +89,32 @@ export class LocationManager {
     await this.geolocation.openAppSettings();
   }
 
-  async startLocationListener({ isForced = false }: { isForced?: boolean } = {}): Promise<void> {
+  /**
+   * Starts an acquisition; its events arrive on the stream. A caller that joins an acquisition already
+   * running gets that acquisition's latest event as the result, for itself alone (the stream replays
+   * nothing); the result is null when this call started the acquisition or the running one has
+   * announced nothing yet.
+   */
+  async startLocationListener({ isForced = false }: { isForced?: boolean } = {}): Promise<LocationEvent | null> {
     this.logger.kvLog("startLocationListener()");
     if (this.starting || this.subscription) {
       this.logger.kvLog("startLocationListener() | Location listener already running.");
-      return;
+      return this.runningEvent;
     }
     this.starting = true;
+    this.runningEvent = null;
     try {
       await this.checkAndListen(isForced);
+    } catch (error) {
+      // Whatever fails before the position stream opens still ends the wait of every subscriber.
+      this.logger.kvLog(`startLocationListener() | The start failed. Error: ${String(error)}`);
+      this.stopLocationListener();
+      this.stopTimeoutTimers();
+      this.emit(LocationEvent.failed());
     } finally {
       this.starting = false;
     }
+    return null;
   }
 
   private async checkAndListen(isForced: boolean): Promise<void> {
@@ -238,6 +254,7 @@ export class LocationManager {
   private emit(event: LocationEvent): void {
     this.logger.kvLog(`_emit() | Location event: ${event}`);
     this.lastEvent = event;
+    if (this.starting || this.subscription) this.runningEvent = event;
     this.locationStream.add(event);
   }
 }

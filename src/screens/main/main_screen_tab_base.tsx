@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { KVLocalizationKey } from "../../l10n/kv_localization_key";
-import { useLocalized } from "../../l10n/kv_localizations";
+import { upperCaseIn, useCurrentLanguage, useLocalized } from "../../l10n/kv_localizations";
 import { KovarinRouter } from "../../navigation/kovarin_router";
 import { useViewContext } from "../../navigation/view_context";
 import { KovarinIcon } from "../../widgets/kovarin_icons";
@@ -38,6 +38,7 @@ export function MainScreenTabBase({
 }: MainScreenTabBaseProps) {
   const context = useViewContext();
   const localized = useLocalized();
+  const language = useCurrentLanguage();
   const back = onBack ?? (() => KovarinRouter.get.back(context));
   let content: ReactNode = null;
   if (children) {
@@ -110,7 +111,7 @@ export function MainScreenTabBase({
               color: "var(--kv-main-text)",
             }}
           >
-            {title.toUpperCase()}
+            {upperCaseIn(language, title)}
           </h1>
         ) : null}
       </div>

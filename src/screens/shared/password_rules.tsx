@@ -14,7 +14,9 @@ export function PasswordRules() {
         {localized(KVLocalizationKey.passwordRequirementTitle)}
       </div>
       {passwordRuleKeys.map((key) => (
-        <div key={key} style={{ ...theme.body2(), ...kvTextStyle }}>{`・${localized(key)}`}</div>
+        <div key={key} data-testid="password-rule" style={{ ...theme.body2(), ...kvTextStyle }}>
+          {`・${localized(key)}`}
+        </div>
       ))}
     </>
   );

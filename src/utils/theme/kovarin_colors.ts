@@ -38,6 +38,14 @@ export const KovarinColors = {
   darkComponent: 0xff252334,
   lightCard: 0xfff8f8f8,
   dividerLight: 0xffd8d8d8,
+  // The dark theme's mends of three controls that were nearly invisible on its dark surfaces; the light
+  // theme keeps the colours they replace. Each keeps its colour's hue with the lightness raised to 3:1
+  // against its background (4.5:1 for text), except the disabled button's fill, whose white label cannot
+  // get lighter: that grey is lowered until the label reads at 4.5:1 and the fill still stands at 3:1
+  // against the page.
+  darkCheckboxV2Outline: 0xff696969, // darkText raised: 3.1:1 on the dark page (was 1.4:1)
+  darkDisabledButtonV2Fill: 0xff767676, // disabledGrey: white on it 4.5:1 (was 1.5:1), 3.7:1 on the page
+  darkYesNoAnswer: 0xffff9256, // brandOrange raised: 4.5:1 on the dark dialog (was 2.0:1)
   // The toolkit's standard colours (Material palette).
   red: 0xfff44336,
   green: 0xff4caf50,

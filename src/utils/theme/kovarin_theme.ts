@@ -565,5 +565,8 @@ export function themeCssVariables(data: KovarinThemeData): Record<string, string
     "--kv-green": css(C.green),
     "--kv-blue": css(C.blue),
     "--kv-dark-text": css(C.darkText),
+    "--kv-checkbox-v2-outline": css(light ? C.darkText : C.darkCheckboxV2Outline),
+    "--kv-button-v2-disabled-fill": css(light ? C.disabledGrey : C.darkDisabledButtonV2Fill),
+    "--kv-yes-no-answer": light ? css(data.colorScheme.primary) : css(C.darkYesNoAnswer),
   };
 }

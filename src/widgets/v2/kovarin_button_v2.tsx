@@ -95,13 +95,13 @@ export function KovarinButtonV2({ text, enabled = true, style, onTap, testId, su
   const className = `kv-button-v2 kv-button-v2--${style.type}${enabled ? "" : " kv-button-v2--disabled"}`;
   if (style.type === KovarinButtonTypeV2.secondary && enabled) {
     return (
-      <KovarinOutlineBorderGradient className={className} style={{ height }}>
+      <KovarinOutlineBorderGradient className={className} style={{ minHeight: height }}>
         {content}
       </KovarinOutlineBorderGradient>
     );
   }
   return (
-    <div className={className} style={{ height }}>
+    <div className={className} style={{ minHeight: height }}>
       {content}
     </div>
   );

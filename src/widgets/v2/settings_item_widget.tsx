@@ -70,7 +70,7 @@ export function SettingsItemWidget({ title, onTap, style, testId }: SettingsItem
         />
       )}
       <span className="kv-settings-item__line">
-        <span style={{ ...theme.body1({ weight: TextWeight.medium }), flex: "1 1 auto", minWidth: 0 }}>{title}</span>
+        <span style={{ ...theme.body1({ weight: TextWeight.medium }), flex: "1 1 0", minWidth: 0 }}>{title}</span>
         {style.valueText !== undefined && (
           <span className="kv-settings-item__value" style={{ ...theme.body2(), marginLeft: 8 }}>
             {style.valueText}

@@ -58,7 +58,13 @@ function usePageWidth(pixels: number, screenWidth: number): number {
   return fraction * screenWidth;
 }
 
-export function PromotionWidget({ items, presentation, screenWidth, onTap }: CarouselProps<HomePromotionModel>) {
+export function PromotionWidget({
+  items,
+  presentation,
+  screenWidth,
+  onTap,
+  sectionTitle = null,
+}: CarouselProps<HomePromotionModel> & { sectionTitle?: string | null }) {
   const controller = usePageController();
   const height = (screenWidth - 40) * 0.5625;
   return (
@@ -70,7 +76,7 @@ export function PromotionWidget({ items, presentation, screenWidth, onTap }: Car
         height={height}
         pages={items.map((item) => (
           <div key={item.id ?? item.title} style={{ padding: "0 20px", height: "100%", boxSizing: "border-box" }}>
-            <PromotionItemWidget item={item} presentation={presentation} onTap={onTap} />
+            <PromotionItemWidget item={item} presentation={presentation} onTap={onTap} fallbackName={sectionTitle} />
           </div>
         ))}
       />

@@ -64,13 +64,22 @@ interface ItemProps<T> {
   onTap: (item: T) => void;
 }
 
-export function PromotionItemWidget({ item, presentation, onTap }: ItemProps<HomePromotionModel>) {
+/**
+ * A promotion is a picture only; its title names the tile for screen readers. A promotion without a
+ * title takes its section's title, else the address it opens, so that no tile is an unnamed button.
+ */
+export function PromotionItemWidget({
+  item,
+  presentation,
+  onTap,
+  fallbackName = null,
+}: ItemProps<HomePromotionModel> & { fallbackName?: string | null }) {
   const theme = useKovarinTheme();
   return (
     <KovarinInkWell
       borderRadius={10}
       onTap={() => onTap(item)}
-      label={item.title ?? undefined}
+      label={item.title || fallbackName || item.link?.value || undefined}
       style={{ width: "100%", height: "100%", boxShadow: theme.boxShadowCss() }}
     >
       <div className="kv-home-picture" style={{ width: "100%", height: "100%" }}>

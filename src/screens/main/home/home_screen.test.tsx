@@ -9,7 +9,7 @@ import { AnalyticsManager } from "../../../managers/analytics/analytics_manager"
 import type { MixpanelEvent } from "../../../managers/analytics/mixpanel_event";
 import { LocationEvent, type LocationManager } from "../../../managers/location_manager/location_manager";
 import { SentryManager } from "../../../managers/sentry_manager";
-import { HomeOverviewModel } from "../../../models/api/home_overview_response_model";
+import { HomeOverviewModel, HomePromotionModel } from "../../../models/api/home_overview_response_model";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { StateHolderScope, StateHoldersProvider } from "../../../navigation/view_context";
 import { BroadcastStream } from "../../../utils/broadcast_stream";
@@ -17,6 +17,7 @@ import { Cubit } from "../../../utils/cubit";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../utils/service_registry";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
+import { PromotionItemWidget, SectionPresentation } from "./home_items";
 import { HomeScreen } from "./home_screen";
 
 const img = (kind: string, type: string) => ({ url: `https://img.example/${kind}-${type}.png`, type });
@@ -226,6 +227,29 @@ describe("taps", () => {
     tap(section(0), "Spring");
     expect(consumeLink.mock.calls[0].slice(1)).toEqual([{ id: null, type: "internal_website", value: "x" }, "Spring"]);
     expect(events[0].getProps()).toMatchObject({ item_type: "promotion", item_id: "11" });
+  });
+});
+
+describe("promotion tiles", () => {
+  it.each([
+    [{ title: "Spring" }, "This month", "Spring"],
+    [{ title: null }, "This month", "This month"],
+    [{ title: null }, null, "https://kovarin.app/x"],
+  ])("a tile %j in a section titled %j is the button %j", (fields, sectionTitle, name) => {
+    const item = HomePromotionModel.fromJson({
+      id: 12,
+      ...fields,
+      link: { type: "x", value: "https://kovarin.app/x" },
+    });
+    render(
+      <PromotionItemWidget
+        item={item}
+        presentation={SectionPresentation.landscape}
+        onTap={() => {}}
+        fallbackName={sectionTitle}
+      />,
+    );
+    expect(screen.getByRole("button", { name })).toBeTruthy();
   });
 });
 

@@ -46,6 +46,7 @@ export function SectionWidget({
           presentation={presentation}
           screenWidth={screenWidth}
           onTap={(item) => openPromotion(context, item)}
+          sectionTitle={section.title}
         />
       );
       break;

@@ -101,7 +101,9 @@ export function ProfileScreenV2() {
           <ProfileAccountOptionsWidget />
           <ProfileDeviceStatusWidget />
           <ProfileVersionWidget />
-          <div style={{ height: 64 }} />
+          {/* Room at the end for the support button over the page (16 from the bottom, 48 high, and 16
+              clear of it), so that every row can be scrolled out from under it. */}
+          <div style={{ height: 80 }} />
         </div>
       </div>
       {state.status === ProfileStatus.loading && <KovarinLoadingOverlayV2 />}

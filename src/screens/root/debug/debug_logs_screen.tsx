@@ -48,7 +48,14 @@ export function DebugLogsScreen() {
           />
         }
       >
-        <div ref={list} className="kv-debug-body" data-testid="debug-logs-list" role="log">
+        <div
+          ref={list}
+          className="kv-debug-body"
+          data-testid="debug-logs-list"
+          role="log"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region the keyboard must reach to read the log.
+          tabIndex={0}
+        >
           {lines.map((line, index) => (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: lines repeat, and their place is their identity.

@@ -16,6 +16,7 @@ let scope: StateHolderScope;
 let total: number;
 let offsets: number[];
 let failAt: number | null;
+let hangAt: number | null;
 let logout: ReturnType<typeof vi.fn>;
 
 function comment(index: number) {
@@ -33,10 +34,12 @@ beforeEach(() => {
   total = 7;
   offsets = [];
   failAt = null;
+  hangAt = null;
   logout = vi.fn(async () => undefined);
   const api = {
-    fetchFacilityComments: async (_slug: string, offset: number) => {
+    fetchFacilityComments: async (slug: string, offset: number) => {
       offsets.push(offset);
+      if (hangAt === offset && slug === "aqua-vracar") return new Promise<never>(() => undefined);
       if (failAt === offset) {
         return new APIResponse<FacilityFacilityCommentsModel>(
           null,
@@ -128,6 +131,21 @@ describe("FacilityCommentsScreen", () => {
     expect(screen.queryAllByTestId("facility-comment")).toHaveLength(0);
     expect(screen.getByTestId("facility-comments-error").textContent).toBe("Comments are resting. [701:500-500]");
     expect(logout).not.toHaveBeenCalled();
+  });
+
+  it("appends no page of another facility that answers at an offset this page waits for", async () => {
+    total = 45;
+    hangAt = 20;
+    render(
+      <StateHoldersProvider value={scope}>
+        <FacilityCommentsScreen arguments={new RootFacilityCommentsScreenArguments("aqua-vracar", 9, 7.5, 4.99, 0)} />
+      </StateHoldersProvider>,
+    );
+    await waitFor(() => expect(offsets).toContain(20));
+    // A comments page of another facility, opened before, gets its late page 20 now.
+    await act(() => scope.read(FacilityCommentsCubit).fetchPartialComments("iron-gym", 20));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect(screen.getAllByTestId("facility-comment")).toHaveLength(20);
   });
 
   it("goes back with the chevron", async () => {

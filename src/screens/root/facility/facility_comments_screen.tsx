@@ -151,6 +151,9 @@ function CenteredText({ text, testId }: { text: string; testId: string }) {
   );
 }
 
+/** A page asked for, named by its facility and its offset. */
+const pageKey = (slug: string, offset: number) => `${slug}\n${offset}`;
+
 /** The ratings and the comments of one facility, loaded 20 at a time as the member scrolls. */
 export function FacilityCommentsScreen({ arguments: args }: { arguments: RootFacilityCommentsScreenArguments }) {
   const context = useViewContext();
@@ -160,12 +163,13 @@ export function FacilityCommentsScreen({ arguments: args }: { arguments: RootFac
   const [controller] = useState(() => new PagingController<number, FacilityFacilityCommentModel>(0));
   // The areas redraw for every state but the pages, which go to the list.
   const [area, setArea] = useState<FacilityCommentsState | null>(null);
-  // Offsets this page asked for: a page that an earlier comments page asked for is not appended here.
-  const pending = useRef(new Set<number>());
+  // The pages this page asked for, by facility and offset: a page that an earlier comments page asked
+  // for (of this facility or another) is not appended here.
+  const pending = useRef(new Set<string>());
 
   useCubitListener(cubit, (state) => {
     if (state instanceof FacilityCommentsPartialLoadedState) {
-      if (!pending.current.delete(state.offset)) return;
+      if (!pending.current.delete(pageKey(state.slug, state.offset))) return;
       try {
         if (state.comments.length > FACILITY_COMMENTS_PAGE_SIZE - 1) {
           controller.appendPage(state.comments, state.offset + state.comments.length);
@@ -181,9 +185,9 @@ export function FacilityCommentsScreen({ arguments: args }: { arguments: RootFac
   });
 
   useEffect(() => {
-    const remove = controller.addPageRequestListener((pageKey) => {
-      pending.current.add(pageKey);
-      void cubit.fetchPartialComments(args.facilitySlug, pageKey);
+    const remove = controller.addPageRequestListener((offset) => {
+      pending.current.add(pageKey(args.facilitySlug, offset));
+      void cubit.fetchPartialComments(args.facilitySlug, offset);
     });
     void cubit.fetchInitialComments(args.facilitySlug);
     return () => {

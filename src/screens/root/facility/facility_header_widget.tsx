@@ -83,6 +83,8 @@ export function FacilityHeaderAlbumWidget({ images }: { images: readonly (string
       <div
         ref={controller.ref}
         className="kv-facility-album"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region the keyboard must reach; the arrow keys then page through the photos.
+        tabIndex={0}
         style={{
           display: "flex",
           width: "100%",
@@ -223,22 +225,25 @@ export function FacilityHeaderWidget({ facility }: { facility: FacilityFacilityM
           <span style={{ width: 6 }} />
           <span style={{ width: 2, height: 2, background: "#828282", flex: "none" }} />
           <span style={{ width: 6 }} />
-          <button
-            type="button"
-            data-testid="facility-phone"
-            onClick={() => {
-              if (phone !== "") void urlLauncher.openPhone(telUrl(phone)).catch(() => undefined);
-            }}
-            style={{
-              ...theme.facilityScreenPhoneHeaderNumberStyle(),
-              background: "none",
-              border: "none",
-              padding: 0,
-              cursor: phone !== "" ? "pointer" : "default",
-            }}
-          >
-            {phone}
-          </button>
+          {phone === "" ? (
+            // Without a number there is nothing to call: no button a screen reader would announce unnamed.
+            <span data-testid="facility-phone" />
+          ) : (
+            <button
+              type="button"
+              data-testid="facility-phone"
+              onClick={() => void urlLauncher.openPhone(telUrl(phone)).catch(() => undefined)}
+              style={{
+                ...theme.facilityScreenPhoneHeaderNumberStyle(),
+                background: "none",
+                border: "none",
+                padding: 0,
+                cursor: "pointer",
+              }}
+            >
+              {phone}
+            </button>
+          )}
         </div>
       </div>
       {(facility.score?.totalScore ?? 0) > 0 && (

@@ -195,8 +195,9 @@ describe("FacilityScreen", () => {
     expect(screen.getByTestId("facility-description-text").textContent).toBe(text150);
     expect(screen.queryByTestId("facility-description-more")).toBeNull();
     expect(screen.getByTestId("facility-address").textContent).toBe(" , , ");
-    fireEvent.click(screen.getByTestId("facility-phone"));
-    expect(launcher.opened).toEqual([]);
+    // No number: nothing to call and nothing focusable after the dot.
+    expect(screen.getByTestId("facility-phone").matches("button, [tabindex]")).toBe(false);
+    expect(screen.getByTestId("facility-phone").textContent).toBe("");
 
     cleanup();
     answer({});

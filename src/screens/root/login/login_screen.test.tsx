@@ -92,6 +92,9 @@ describe("LoginScreen", () => {
     const form = screen.getByTestId("login-form");
     expect(form.tagName).toBe("FORM");
     expect(screen.getByTestId("username").getAttribute("autocomplete")).toBe("username");
+    // A text field with the e-mail keyboard: an e-mail input would drop the blanks the member typed.
+    expect(screen.getByTestId("username").getAttribute("type")).toBe("text");
+    expect(screen.getByTestId("username").getAttribute("inputmode")).toBe("email");
     expect(screen.getByTestId("password").getAttribute("autocomplete")).toBe("current-password");
     expect(screen.getByTestId("password").getAttribute("type")).toBe("password");
     expect(screen.getByTestId("loginButton").getAttribute("type")).toBe("submit");
@@ -101,6 +104,8 @@ describe("LoginScreen", () => {
   it.each([
     ["", "", "Email required.", "Password required."],
     ["not-an-address", "secret", "Email invalid.", null],
+    // Blanks are typed text: the field keeps them, so they are an invalid address, not a missing one.
+    ["   ", "secret", "Email invalid.", null],
     ["a@b.com", "", null, "Password required."],
   ])("checks %j and %j before sending anything", async (email, password, emailError, passwordError) => {
     showLogin();

@@ -55,6 +55,14 @@ describe("RecommendScreenV2", () => {
     expect(account.recommend).not.toHaveBeenCalled();
   });
 
+  it("sends the address with the blanks around it, as typed", async () => {
+    const account = mount();
+    account.recommend.mockResolvedValueOnce(new APIResponse(null, 200, null) as never);
+    await submit(" friend@example.com ");
+    expect(field().getAttribute("autocomplete")).toBe("email");
+    expect(account.recommend.mock.calls).toEqual([[" friend@example.com "]]);
+  });
+
   it("keeps the address after a refusal and empties the field only after a success", async () => {
     const account = mount();
     account.recommend.mockResolvedValueOnce(

@@ -143,6 +143,21 @@ export class SettingsCubit extends Cubit<SettingsState> {
     if (this.state.isSubscribedToNewsletter !== this.memberNewsletter()) this.publishMemberNewsletter();
   }
 
+  /** Forgets the member's newsletter choice and documents; the language and the theme stay. */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.emit(
+      this.state.copyWith({
+        status: SettingsStatus.initial,
+        isSubscribedToNewsletter: null,
+        tos: null,
+        pp: null,
+        successMessage: null,
+        errorMessage: null,
+      }),
+    );
+  }
+
   updateTheme(option: KovarinThemeOption): void {
     this.logger.kvLog(`updateTheme() | Theme change request: ${themeOptionText(option)}`);
     void this.sharedPreferenceManager.setThemeOption(option).catch(() => undefined);
