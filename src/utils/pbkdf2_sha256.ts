@@ -59,7 +59,7 @@ function compress(state: Uint32Array, w: Uint32Array): void {
   state[7] = (state[7] + h) | 0;
 }
 
-/** Feeds `bytes` (and the padding, when `finish`) into `state`; `already` bytes were fed before. */
+/** Feeds the last `bytes` of a message and its padding into `state`; `already` bytes (whole blocks) went before. */
 function feed(state: Uint32Array, bytes: Uint8Array, already: number, w: Uint32Array): void {
   const total = already + bytes.length;
   const padded = Math.ceil((bytes.length + 9) / 64) * 64;
@@ -148,7 +148,10 @@ export function pbkdf2Sha256(password: Uint8Array, salt: Uint8Array, iterations:
     new DataView(first.buffer).setUint32(salt.length, block);
     const u1 = hmacSha256(password, first);
     const view = new DataView(u1.buffer);
-    for (let i = 0; i < 8; i++) sum[i] = u[i] = view.getUint32(i * 4);
+    for (let i = 0; i < 8; i++) {
+      u[i] = view.getUint32(i * 4);
+      sum[i] = u[i];
+    }
     for (let n = 1; n < iterations; n++) {
       for (let i = 0; i < 8; i++) w[i] = u[i];
       hmacOfDigest(inner, outer, w, u);
