@@ -2,6 +2,8 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Plugin, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin } from "./scripts/content_security_policy.mjs";
+import { developerSecrets } from "./scripts/developer_secrets.mjs";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -184,9 +186,16 @@ function themeVariables(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [themeVariables(), startCompileHint(), preloadStartChunk()],
+  plugins: [
+    developerSecrets(),
+    themeVariables(),
+    startCompileHint(),
+    preloadStartChunk(),
+    contentSecurityPolicyPlugin(),
+  ],
   // Build-time settings are read under their own names (listed in .env.example); nothing else in the
-  // environment reaches the bundle.
+  // environment reaches the bundle. The developer tools' secrets are not among them: the plugin writes
+  // the access code's digest, and adds the tracker credential and the test token only on request.
   envPrefix: [
     "VITE_",
     "KOVARIN_BACKEND_ENDPOINT",
@@ -201,11 +210,10 @@ export default defineConfig({
     "FIREBASE_OPTIONS_ANDROID_DATABASE_URL",
     "FIREBASE_OPTIONS_IOS_DATABASE_URL",
     "FIREBASE_OPTIONS_IOS_ANDROID_CLIENT_ID",
-    "KOVARIN_DEBUG_ACCESS_CODE",
-    "KOVARIN_DEBUG_TEST_TOKEN",
     "KOVARIN_APP_STORE_ID",
     "KOVARIN_MAPS_API_KEY",
-    "KOVARIN_JIRA_",
+    "KOVARIN_JIRA_HOST",
+    "KOVARIN_JIRA_PROJECT_",
   ],
   define: {
     __APP_ID__: JSON.stringify(appId),

@@ -6,6 +6,7 @@ import {
   backendOrigin,
   backendRequests,
   closeBrowser,
+  developerAccessCode,
   newPhone,
   screenshot,
   signInToShell,
@@ -170,7 +171,7 @@ it("leaves developer mode at once with the stop item", async () => {
   await context.close();
 });
 
-it("opens the access-code dialog from the profile's version row; a wrong code is refused", async () => {
+it("opens the access-code dialog from the profile's version row; a wrong code is refused, the right one stored", async () => {
   const { context, page } = await newPhone();
   await signInToShell(page);
   await page.getByTestId("tab-profile").click();
@@ -189,5 +190,15 @@ it("opens the access-code dialog from the profile's version row; a wrong code is
   await page.getByTestId("debug-dialog-close").click();
   await dialog.waitFor({ state: "detached" });
   expect(await stored(page, "kovarin.debugOptions")).toBeNull();
+
+  // The build holds the code's digest only; the typed code is checked against it.
+  for (let tap = 0; tap < 5; tap++) await version.click();
+  await dialog.waitFor();
+  await page.getByTestId("debug-dialog-secret").fill(developerAccessCode());
+  await page.getByTestId("debug-dialog-enter").click();
+  await dialog
+    .getByText("Debug options have been enabled, please restart the app in order to see the changes.")
+    .waitFor();
+  expect(await stored(page, "kovarin.debugOptions")).toBe("true");
   await context.close();
 });

@@ -115,3 +115,24 @@ it("a refused save closes the dialog, tells why and keeps the link (dark theme)"
   await screenshot(page, "entries-duration-refused-dark");
   await context.close();
 });
+
+it("a long reply of the wrong shape shows the error view, not an empty history", async () => {
+  const { context, page } = await newPhone();
+  await signInToShell(page);
+  const entry = (id: number) => ({
+    id,
+    name: "Iron Gym Dorćol",
+    address: { city: "Beograd", street: "Cara Dušana", number: "9" },
+    date: "2026-12-01T10:00:00Z",
+  });
+  // The page's entries as a list written as an object ("0", "1", …).
+  const body = Object.fromEntries(Array.from({ length: 2000 }, (_, index) => [String(index), entry(index)]));
+  await backend("faults", { method: "GET", path: "/entries", steps: [{ status: 200, body }], repeat: true });
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("profile-item-entries").click();
+  const error = page.getByTestId("entries-first-error");
+  await error.waitFor();
+  expect(await error.textContent()).toContain("[109:300]");
+  expect(await cards(page).count()).toBe(0);
+  await context.close();
+});

@@ -149,3 +149,21 @@ it("shows what went wrong when the facility cannot be loaded", async () => {
   await backend("faults", undefined, "DELETE");
   await context.close();
 }, 60_000);
+
+it("shows the error view, not an empty facility, for a list written as an object", async () => {
+  const { context, page } = await newPhone();
+  const tiles = await openHome(page);
+  await backend("faults", {
+    method: "GET",
+    path: `/facilities/${tiles[0].slug}`,
+    steps: [{ status: 200, body: { 0: { basic_info: { name: tiles[0].title } } } }],
+    repeat: true,
+  });
+  await page.getByRole("button", { name: tiles[0].title, exact: true }).first().click();
+  const error = facilityPage(page).getByTestId("facility-error");
+  await error.waitFor();
+  expect(await error.textContent()).toContain("[700:300]");
+  expect(await facilityPage(page).getByTestId("facility-loaded").count()).toBe(0);
+  await backend("faults", undefined, "DELETE");
+  await context.close();
+}, 60_000);

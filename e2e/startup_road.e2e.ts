@@ -7,6 +7,7 @@ import {
   backendRequests,
   closeBrowser,
   newPhone,
+  policyViolations,
   resetBackend,
   screenshot,
 } from "./lib/harness";
@@ -120,6 +121,13 @@ it("the main road: the demo member signs in, passes the location prompt, reaches
   // The next start goes straight to the shell: signed in, and the location prompt answered.
   await page.reload();
   await rootPage(page, "main").waitFor();
+
+  // All of it ran under the page's Content-Security-Policy (scripts of the app's own origin only), and
+  // nothing was refused: no inline script, no style, image, request or worker outside the policy.
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+  expect(policy).toContain(`connect-src 'self' https: ${backendOrigin()};`);
+  expect(policyViolations(context)).toEqual([]);
   await context.close();
 }, 60_000);
 

@@ -1,6 +1,6 @@
 // Runs the app against the stand-in backend: builds the web app, starts both servers and prints
 // where to open it and which demo account to sign in with.
-import { preview } from "vite";
+import { loadEnv, preview } from "vite";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../backend/seed/00_members.mjs";
 import { startBackend } from "../backend/server.mjs";
 import { buildApp, standInDeveloperSettings } from "./build_app.mjs";
@@ -26,6 +26,10 @@ console.log("");
 console.log(`  Kovarin:          http://${publicHost}:${appPort}/`);
 console.log(`  Stand-in backend: ${endpoint}api/v4`);
 console.log(`  Demo account:     ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+const { KOVARIN_DEBUG_ACCESS_CODE: accessCode } = loadEnv("production", process.cwd(), "KOVARIN_DEBUG_ACCESS_CODE");
+console.log(
+  `  Developer mode:   ${accessCode ? "unlocks with the code in KOVARIN_DEBUG_ACCESS_CODE" : "locked (no KOVARIN_DEBUG_ACCESS_CODE)"}`,
+);
 console.log("");
 console.log("Press Ctrl+C to stop.");
 

@@ -4,6 +4,7 @@ import { inject } from "vitest";
 
 export const appOrigin = () => inject("appOrigin");
 export const backendOrigin = () => inject("backendOrigin");
+export const developerAccessCode = () => inject("developerAccessCode");
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -46,9 +47,36 @@ export async function newPhone(options: Parameters<Browser["newContext"]>[0] = {
     locale: "en-US",
     ...options,
   });
+  await watchPolicyViolations(context);
   const page = await context.newPage();
   return { context, page };
 }
+
+const violations = new WeakMap<BrowserContext, string[]>();
+
+/**
+ * Notes every Content-Security-Policy violation of the context's pages: the page's own report of it
+ * and the browser's console line (which also names those of workers).
+ */
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  const seen: string[] = [];
+  violations.set(context, seen);
+  context.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+  });
+  await context.exposeBinding("kvPolicyViolation", (_source, text: string) => {
+    seen.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { kvPolicyViolation(text: string): void }).kvPolicyViolation;
+      void report(`${event.effectiveDirective} blocked ${event.blockedURI || "inline"} in ${event.sourceFile}`);
+    });
+  });
+}
+
+/** The Content-Security-Policy violations reported in the context so far. */
+export const policyViolations = (context: BrowserContext): readonly string[] => violations.get(context) ?? [];
 
 export async function backend(path: string, body?: unknown, method = body === undefined ? "GET" : "POST") {
   const reply = await fetch(`${backendOrigin()}/__control/${path}`, {

@@ -87,9 +87,11 @@ export interface AxeFinding {
 /** The axe rules given, run on the whole page; one finding per failed rule with the offending nodes. */
 export async function axe(page: Page, rules: readonly string[]): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => "axe" in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the driver, not added as a script element: the page's Content-Security-Policy allows no
+  // inline script.
+  if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(async (values) => {
-    // biome-ignore lint/suspicious/noExplicitAny: axe is the page's global once its script is added.
+    // biome-ignore lint/suspicious/noExplicitAny: axe is the page's global once its source has run.
     const engine = (window as any).axe;
     const result = await engine.run(document, { runOnly: { type: "rule", values }, resultTypes: ["violations"] });
     return result.violations.map((violation: { id: string; nodes: { target: string[] }[] }) => ({

@@ -4,6 +4,7 @@ import { JWTRefreshStatus } from "../managers/jwt_refresh_status";
 import { KovarinGenericMessage } from "../models/api/kovarin_generic_message";
 import { KovarinUser } from "../models/api/kovarin_user";
 import { CancelToken, RequestError, type RequestOptions, SocketException } from "../platform/http/request_client";
+import { requestOptionsFixture } from "../platform/http/request_options_fixture";
 import { KovarinResponseExtensions } from "../utils/kovarin_response_extensions";
 import { serviceRegistry } from "../utils/service_registry";
 import { apiPath } from "./api_path";
@@ -187,21 +188,14 @@ describe("renewal outcomes over HTTP", () => {
 });
 
 describe("classification of built failures", () => {
-  const options = (extra: Record<string, unknown> = {}): RequestOptions => ({
-    method: "GET",
-    baseUrl: "http://x/api/v4",
-    path: "/p",
-    headers: {},
-    query: null,
-    data: undefined,
-    extra,
-    cancelToken: null,
-    followRedirects: true,
-    connectTimeoutMs: 1,
-    sendTimeoutMs: 1,
-    receiveTimeoutMs: 1,
-    validateStatus: () => true,
-  });
+  const options = (extra: Record<string, unknown> = {}): RequestOptions =>
+    requestOptionsFixture({
+      baseUrl: "http://x/api/v4",
+      extra,
+      connectTimeoutMs: 1,
+      sendTimeoutMs: 1,
+      receiveTimeoutMs: 1,
+    });
 
   const built: [string, unknown, string, number][] = [
     [

@@ -1,5 +1,5 @@
 import { type BuildSettingReader, readBuildSetting } from "../managers/app_config_manager";
-import { BuildSettingKey } from "../models/internal/app_configuration";
+import { BuildSettingKey, DEVELOPER_SECRETS_OPT_IN } from "../models/internal/app_configuration";
 import { createHttpClient, type HttpClient } from "../platform/http/http_client";
 import { type HttpReply, RequestClient } from "../platform/http/request_client";
 import { serviceRegistry } from "../utils/service_registry";
@@ -7,7 +7,11 @@ import { serviceRegistry } from "../utils/service_registry";
 /** The issue tracker's site, credential or project is not set in this build. */
 export class IssueTrackerNotConfiguredError extends Error {
   constructor(setting: string) {
-    super(`The issue tracker is not configured in this build (${setting} is missing).`);
+    super(
+      setting === BuildSettingKey.jiraCredential
+        ? `The issue tracker is not configured in this build (${setting} is compiled in only with ${DEVELOPER_SECRETS_OPT_IN}=true).`
+        : `The issue tracker is not configured in this build (${setting} is missing).`,
+    );
     this.name = "IssueTrackerNotConfiguredError";
   }
   override toString(): string {

@@ -10,8 +10,9 @@ import {
 import { DebugManager } from "../mangers_debug/debug_manager";
 import { FakeCrashReport } from "../platform/crash_report/crash_report";
 import { FakeSupportChat } from "../platform/support_chat/support_chat";
+import { maskEmail } from "../utils/kovarin_string_extensions";
 import { serviceRegistry } from "../utils/service_registry";
-import { AccountManager, AccountManagerStatus, LogoutStatus, maskEmail, tokenSecondsLeft } from "./account_manager";
+import { AccountManager, AccountManagerStatus, LogoutStatus, tokenSecondsLeft } from "./account_manager";
 import { AnalyticsManager } from "./analytics/analytics_manager";
 import { AppConfigManager } from "./app_config_manager";
 import { IntercomManager } from "./intercom_manager";

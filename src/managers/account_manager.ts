@@ -8,6 +8,7 @@ import { KovarinUser } from "../models/api/kovarin_user";
 import { RequestError } from "../platform/http/request_client";
 import { BroadcastStream } from "../utils/broadcast_stream";
 import { KovarinLogger } from "../utils/kovarin_logger";
+import { maskEmail } from "../utils/kovarin_string_extensions";
 import { serviceRegistry } from "../utils/service_registry";
 import { AnalyticsManager } from "./analytics/analytics_manager";
 import { IntercomManager } from "./intercom_manager";
@@ -39,13 +40,6 @@ export interface MemberUpdate {
   postcode?: string | null;
   street?: string | null;
   streetNumber?: string | null;
-}
-
-/** "m***@kovarin.app": enough to tell addresses apart in the log, never the whole address. */
-export function maskEmail(email: string): string {
-  const at = email.lastIndexOf("@");
-  if (at <= 0) return "***";
-  return `${email[0]}***${email.slice(at)}`;
 }
 
 /** Whole seconds from now until the "exp" claim of the token's payload; null when it cannot be read. */

@@ -116,6 +116,11 @@ describe("BackendInfo.endpoint", () => {
       { debugOptions: true, debugNetworkEndpointEnabled: true, debugNetworkEndpointValue: "https://dev.example.test" },
       "https://dev.example.test",
     ],
+    [
+      "developer mode and option on, a value stored before its form was checked",
+      { debugOptions: true, debugNetworkEndpointEnabled: true, debugNetworkEndpointValue: "not a url at all/" },
+      DEFAULT_BACKEND_ENDPOINT,
+    ],
   ])("with %s", async (_label, stored, expected) => {
     expect((await withDeveloperOptions(stored)).endpoint).toBe(expected);
   });

@@ -6,6 +6,7 @@ import { SentryConfigModel } from "../models/internal/remote_config_model";
 import { EMPTY_EVENT_ID, FakeCrashReport } from "../platform/crash_report/crash_report";
 import { scrubCrashReport } from "../platform/crash_report/crash_report_scrubbing";
 import { RequestError, type RequestOptions } from "../platform/http/request_client";
+import { requestOptionsFixture } from "../platform/http/request_options_fixture";
 import { FakePreferencesStore } from "../platform/preferences/preferences_store";
 import { FakeSecureStore } from "../platform/secure_store/secure_store";
 import { FakeSupportChat } from "../platform/support_chat/support_chat";
@@ -27,21 +28,7 @@ const BUILT_IN = SentryConfigModel.fromJson({
 });
 
 function requestOptions(path: string): RequestOptions {
-  return {
-    method: "POST",
-    baseUrl: "https://backend.test/api/v4",
-    path,
-    headers: {},
-    query: null,
-    data: undefined,
-    extra: {},
-    cancelToken: null,
-    followRedirects: true,
-    connectTimeoutMs: 5000,
-    sendTimeoutMs: 5000,
-    receiveTimeoutMs: 5000,
-    validateStatus: () => true,
-  };
+  return requestOptionsFixture({ method: "POST", path });
 }
 
 function apiError(

@@ -153,6 +153,12 @@ describe("createIssue", () => {
     const read = () => null;
     const jira = new DebugAPIManager(new APIDebugService(read), read, () => facts);
     expect((await jira.createIssue("t", "1", "f", "r")).error).toMatch(/not configured/);
+    // A build with the tracker's site but without the opt-in for its credential says how to get one.
+    const siteOnly = (name: string) => (name === "KOVARIN_JIRA_HOST" ? "https://tracker.example.invalid" : null);
+    const withoutCredential = new DebugAPIManager(new APIDebugService(siteOnly), siteOnly, () => facts);
+    expect((await withoutCredential.getIssueTypes()).error).toBe(
+      "The issue tracker is not configured in this build (KOVARIN_JIRA_CREDENTIAL is compiled in only with KOVARIN_INCLUDE_DEVELOPER_SECRETS=true).",
+    );
   });
 });
 

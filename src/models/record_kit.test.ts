@@ -40,6 +40,20 @@ describe("record readers", () => {
     expect(() => Sample.fromJson(json)).toThrow(message);
   });
 
+  it("reads an empty object as a record without values, but never a list written as an object", () => {
+    const Inner = defineRecord("Inner", { a: optional(int, "a") });
+    const Loose = defineRecord("Loose", { name: optional(text, "name"), inner: optional(Inner, "inner") });
+    expect(Loose.fromJson({})).toEqual({ name: null, inner: null });
+    expect(() => Loose.fromJson({ 0: {}, 1: {} })).toThrow("Loose: expected an object, got a list in object form");
+    expect(() => Loose.fromJson({ inner: { 0: 1 } })).toThrow(
+      "Loose.inner: expected an object, got a list in object form",
+    );
+    // With a key of its own, or keys that are not the indices from 0 on, it is an object with unknown keys.
+    for (const json of [{ 0: "x", name: "a" }, { 1: "x" }, { "00": "x" }, { 0: "x", 2: "y" }]) {
+      expect(() => Loose.fromJson(json), JSON.stringify(json)).not.toThrow();
+    }
+  });
+
   it("names the place of a failure inside listed records, at every index and again after a success", () => {
     const Outer = defineRecord("Outer", { items: withDefault(listOf(Sample), "items", []) });
     const items = (failingAt: number) =>

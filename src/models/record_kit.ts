@@ -28,7 +28,8 @@
  * Functions of the kind go in a third argument: `defineRecord("KovarinUser", {...}, { empty() {...} })`.
  * Custom field types implement `Codec<T>`; `oneOf([...])` reads a text restricted to wire values.
  *
- * Reading rules: an absent key and JSON null read alike; a required field that is absent, null or of
+ * Reading rules: an absent key and JSON null read alike; an empty object is a record without values,
+ * but a list (also one written as an object with the keys "0" to "n-1") is never a record; a required field that is absent, null or of
  * the wrong JSON kind fails with a `TypeError`; text is never converted to a number or back. An `int`
  * field accepts any JSON number with an integral value (`JSON.parse` cannot tell 990 from 990.0) up to
  * 2^53 - 1 either way; a larger one fails the record rather than being read rounded.
@@ -348,6 +349,18 @@ export const dateTime: Codec<KvDateTime> = {
   show: (value) => KvDateTime.toIso8601(value),
 };
 
+/**
+ * An object whose keys are exactly "0", "1", … "n-1" (n at least 1): a list written as an object, as
+ * some servers write an array. Read as a record it would be one without any field; it is not one.
+ */
+export function isListInObjectForm(value: unknown): boolean {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  const keys = Object.keys(value);
+  if (keys.length === 0) return false;
+  for (let index = 0; index < keys.length; index++) if (keys[index] !== String(index)) return false;
+  return true;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Fields and record definitions.
 
@@ -443,9 +456,11 @@ export function defineRecord<F extends FieldTable, O extends object = Record<nev
     const source = json as Record<string, unknown>;
     const values: Record<string, unknown> = {};
     const places = fieldPlaces(where);
+    let present = 0;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const raw = Object.hasOwn(source, key) ? source[key] : undefined;
+      if (raw !== undefined) present++;
       if (raw === undefined || raw === null) {
         const spec = specs[i];
         if (spec.presence === "required") throw typeError(places[i], spec.codec.expected, raw ?? null);
@@ -453,6 +468,10 @@ export function defineRecord<F extends FieldTable, O extends object = Record<nev
       } else {
         values[names[i]] = codecs[i].read(raw, places[i]);
       }
+    }
+    // Only an object without any of the record's keys can be a list in object form.
+    if (present === 0 && isListInObjectForm(source)) {
+      throw new TypeError(`${where}: expected an object, got a list in object form`);
     }
     return freezeRecord(values);
   };

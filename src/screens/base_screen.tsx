@@ -23,11 +23,13 @@ const FADE_MS = 250;
 /**
  * The frame of every full screen: the content, the app-wide loading overlay above it, the developer
  * badge in developer mode, the system bars in the theme's style, and a connectivity re-check each time
- * the app comes back to the foreground.
+ * the app comes back to the foreground. The developer pages themselves carry no badge (`developerPage`):
+ * a tap on it there would open a second developer menu over the first.
  */
-export function BaseScreen({ children }: { children?: ReactNode }) {
+export function BaseScreen({ children, developerPage = false }: { children?: ReactNode; developerPage?: boolean }) {
   const isDark = useIsDarkTheme();
-  const developerMode = serviceRegistry.isRegistered(DebugManager) && DebugManager.i.isDebugModeEnabled;
+  const developerMode =
+    !developerPage && serviceRegistry.isRegistered(DebugManager) && DebugManager.i.isDebugModeEnabled;
 
   useEffect(() => {
     const logger = new KovarinLogger(TAG);

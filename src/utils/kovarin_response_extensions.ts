@@ -1,4 +1,4 @@
-import type { JsonObject } from "../models/record_kit";
+import { isListInObjectForm, type JsonObject } from "../models/record_kit";
 import type { HttpReply } from "../platform/http/request_client";
 import { decodeJsonInBackground, JsonListFormatError, readJsonListInBackground } from "./background_json";
 
@@ -22,18 +22,19 @@ function isJsonObject(value: unknown): value is JsonObject {
 
 /** Reply bodies as JSON values; text bodies are decoded on the background worker. */
 export const KovarinResponseExtensions = {
-  /** The body as a JSON object. */
+  /** The body as a JSON object; a list, also one written as an object ("0", "1", …), is a format failure. */
   async computeToJsonMap(reply: Pick<HttpReply, "data">): Promise<JsonObject> {
     const body = reply.data;
-    if (isJsonObject(body)) return body;
-    if (typeof body !== "string") throw unsupported();
+    if (isJsonObject(body) && !isListInObjectForm(body)) return body;
+    if (typeof body !== "string")
+      throw isJsonObject(body) ? new APIFormatException(JSON.stringify(body)) : unsupported();
     let decoded: unknown;
     try {
       decoded = await decodeJsonInBackground(body);
     } catch {
       throw new APIFormatException(body);
     }
-    if (!isJsonObject(decoded)) throw new APIFormatException(body);
+    if (!isJsonObject(decoded) || isListInObjectForm(decoded)) throw new APIFormatException(body);
     return decoded;
   },
 

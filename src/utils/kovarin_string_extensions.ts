@@ -59,3 +59,17 @@ export function formatPath(template: string, values: readonly (string | number)[
 }
 
 export const KovarinStringExtensions = { isEmail, isNotEmail, format, formatPath };
+
+/** "m***@kovarin.app": enough to tell addresses apart in the log, never the whole address. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf("@");
+  if (at <= 0) return "***";
+  return `${email[0]}***${email.slice(at)}`;
+}
+
+const EMAIL_IN_TEXT = /[^\s/?#&=:"',;<>()[\]{}]+(?:@|%40)[^\s/?#&=:"',;<>()[\]{}@]+\.[^\s/?#&=:"',;<>()[\]{}@]+/gi;
+
+/** The text with each e-mail address in it (also percent-encoded, as in a path) masked. */
+export function maskEmailsIn(text: string): string {
+  return text.replace(EMAIL_IN_TEXT, (found) => maskEmail(found.replace(/%40/i, "@")));
+}

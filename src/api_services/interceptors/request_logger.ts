@@ -8,18 +8,25 @@ import type {
   RequestOutcome,
 } from "../../platform/http/request_client";
 import { requestUrl } from "../../platform/http/request_client";
+import { maskEmail, maskEmailsIn } from "../../utils/kovarin_string_extensions";
 
 const WIDTH = 90;
 const MASK = "*****";
 const MASKED_HEADERS = new Set(["authorization"]);
 const MASKED_FIELDS = new Set(["password", "new_password", "new_password_confirmation"]);
+/** Shown as the account manager's own lines show an address: "m***@kovarin.app". */
+const EMAIL_FIELDS = new Set(["email"]);
+
+function maskField(key: string, value: unknown): unknown {
+  if (MASKED_FIELDS.has(key)) return MASK;
+  if (EMAIL_FIELDS.has(key) && typeof value === "string") return maskEmail(value);
+  return maskBody(value);
+}
 
 function maskBody(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskBody);
   if (value !== null && typeof value === "object") {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, inner]) => [key, MASKED_FIELDS.has(key) ? MASK : maskBody(inner)]),
-    );
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, maskField(key, inner)]));
   }
   return value;
 }
@@ -30,7 +37,7 @@ export function printableBody(data: unknown): string {
   if (typeof FormData !== "undefined" && data instanceof FormData) {
     const parts: string[] = [];
     data.forEach((value, key) => {
-      if (typeof value === "string") parts.push(`${key}: ${MASKED_FIELDS.has(key) ? MASK : value}`);
+      if (typeof value === "string") parts.push(`${key}: ${String(maskField(key, value))}`);
       else parts.push(`${key}: <file ${(value as File).name ?? "blob"}, ${value.size} bytes>`);
     });
     return `multipart { ${parts.join(", ")} }`;
@@ -67,7 +74,8 @@ function wrap(label: string, text: string): string[] {
  * Developer-mode request logger: method and address, query, headers with the request's settings,
  * extra map and body (not for GET) of each request; status line and headers of each reply (never its
  * body); status line and body, or kind and message, of each failure. Compact lines of at most 90
- * characters; the Authorization header and the password fields are masked.
+ * characters; the Authorization header and the password fields are masked, and e-mail addresses (in the
+ * body's "email" fields and in addresses) are shortened as the account manager shows them.
  */
 export class RequestLogger implements Interceptor {
   constructor(private readonly write: (line: string) => void) {}
@@ -78,8 +86,8 @@ export class RequestLogger implements Interceptor {
 
   onRequest(options: RequestOptions): RequestOutcome {
     const lines = [
-      ...wrap("--> ", `${options.method} ${requestUrl(options)}`),
-      ...(options.query ? wrap("query: ", JSON.stringify(options.query)) : []),
+      ...wrap("--> ", maskEmailsIn(`${options.method} ${requestUrl(options)}`)),
+      ...(options.query ? wrap("query: ", maskEmailsIn(JSON.stringify(options.query))) : []),
       ...wrap("headers: ", printableHeaders(options.headers)),
       ...wrap(
         "settings: ",
@@ -95,7 +103,10 @@ export class RequestLogger implements Interceptor {
 
   onResponse(reply: HttpReply): ReplyOutcome {
     this.emit([
-      ...wrap("<-- ", `${reply.status} ${reply.statusText} ${reply.request.method} ${reply.request.path}`),
+      ...wrap(
+        "<-- ",
+        maskEmailsIn(`${reply.status} ${reply.statusText} ${reply.request.method} ${reply.request.path}`),
+      ),
       ...wrap("headers: ", printableHeaders(reply.headers)),
     ]);
     return { next: reply };
@@ -105,11 +116,14 @@ export class RequestLogger implements Interceptor {
     const options = error.requestOptions;
     if (error.kind === "badResponse" && error.response) {
       this.emit([
-        ...wrap("<-- ", `${error.response.status} ${error.response.statusText} ${options.method} ${options.path}`),
+        ...wrap(
+          "<-- ",
+          maskEmailsIn(`${error.response.status} ${error.response.statusText} ${options.method} ${options.path}`),
+        ),
         ...wrap("body: ", error.response.data == null ? "" : String(error.response.data)),
       ]);
     } else {
-      this.emit(wrap("<-- ", `${error.kind} ${options.method} ${options.path}: ${error.message}`));
+      this.emit(wrap("<-- ", maskEmailsIn(`${error.kind} ${options.method} ${options.path}: ${error.message}`)));
     }
     return { next: error };
   }

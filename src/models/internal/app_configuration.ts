@@ -1,5 +1,6 @@
 import { SharedPreferenceManager } from "../../managers/shared_preference_manager";
 import { DebugManager, DebugOptionType } from "../../mangers_debug/debug_manager";
+import { isEndpointAddress } from "../../utils/endpoint_address";
 import type { KovarinLanguage } from "../../utils/enums/kovarin_language";
 import { serviceRegistry } from "../../utils/service_registry";
 
@@ -46,6 +47,18 @@ export const BuildSettingKey = {
 
 export type BuildSettingName = (typeof BuildSettingKey)[keyof typeof BuildSettingKey];
 
+/**
+ * The developer tools' secrets never reach the bundle under their names as the other settings do: the
+ * build writes only a salted digest of the access code, and compiles the tracker credential and the test
+ * token in only when the builder sets this opt-in to "true" (see scripts/developer_secrets.mjs).
+ */
+export const DEVELOPER_SECRETS_OPT_IN = "KOVARIN_INCLUDE_DEVELOPER_SECRETS";
+export const DeveloperSecretKeys: readonly BuildSettingName[] = [
+  BuildSettingKey.debugAccessCode,
+  BuildSettingKey.debugTestToken,
+  BuildSettingKey.jiraCredential,
+];
+
 /** The sign-up web page for members of one language's country. */
 export class RegisterInfo {
   constructor(
@@ -64,13 +77,15 @@ export class BackendInfo {
 
   /**
    * The base address to use now: the developer endpoint while that developer option is on and the
-   * stored value is not empty, else the built-in one. The stored value is used exactly as typed.
+   * stored value is an absolute http or https address, else the built-in one. The stored value is used
+   * exactly as typed.
    */
   get endpoint(): string {
     if (!serviceRegistry.isRegistered(DebugManager)) return this.defaultEndpoint;
     if (!DebugManager.i.isOptionEnabled(DebugOptionType.networkEndpointConfig)) return this.defaultEndpoint;
     const stored = SharedPreferenceManager.i.getDebugNetworkEndpointValue();
-    return stored === "" ? this.defaultEndpoint : stored;
+    // A value stored before the endpoint page checked its form may be anything.
+    return isEndpointAddress(stored) ? stored : this.defaultEndpoint;
   }
 }
 

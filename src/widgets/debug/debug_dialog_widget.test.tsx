@@ -1,9 +1,16 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { accessCodeDigest } from "../../mangers_debug/debug_access_code";
 import { setUpDebugServices } from "../../screens/root/debug/debug_test_kit";
 import { DebugDialogWidget } from "./debug_dialog_widget";
 
-const CODE = "Kv7dQ2mXa9";
+const CODE = "Kv7dQ2mXa9pL";
+// As a build writes it, with fewer iterations.
+const DIGEST = accessCodeDigest(
+  CODE,
+  Uint8Array.from({ length: 16 }, (_, i) => i * 7),
+  50,
+);
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 let kit: Awaited<ReturnType<typeof setUpDebugServices>>;
 
@@ -22,7 +29,7 @@ const enter = () => fireEvent.click(screen.getByTestId("debug-dialog-enter"));
 
 describe("DebugDialogWidget", () => {
   it.each(["", ` ${CODE}`, `${CODE} `, CODE.toLowerCase()])("refuses %j", async (typed) => {
-    kit.renderScreen(<DebugDialogWidget accessCode={() => CODE} />);
+    kit.renderScreen(<DebugDialogWidget accessCode={DIGEST} />);
     type(typed);
     enter();
     expect(screen.getByText("Invalid secret")).toBeTruthy();
@@ -34,7 +41,7 @@ describe("DebugDialogWidget", () => {
   });
 
   it("after a wrong try, the right code stores developer mode for the next start only", async () => {
-    kit.renderScreen(<DebugDialogWidget accessCode={() => CODE} />);
+    kit.renderScreen(<DebugDialogWidget accessCode={DIGEST} />);
     type("wrong");
     enter();
     type(CODE);
@@ -52,7 +59,7 @@ describe("DebugDialogWidget", () => {
   });
 
   it("accepts nothing in a build without an access code", () => {
-    kit.renderScreen(<DebugDialogWidget accessCode={() => null} />);
+    kit.renderScreen(<DebugDialogWidget accessCode={null} />);
     type("");
     enter();
     expect(screen.getByText("Invalid secret")).toBeTruthy();

@@ -1,7 +1,10 @@
 import { useState } from "react";
-import { readBuildSetting } from "../../managers/app_config_manager";
+import {
+  type AccessCodeDigest,
+  builtInAccessCodeDigest,
+  isDebugAccessCode,
+} from "../../mangers_debug/debug_access_code";
 import { DebugManager } from "../../mangers_debug/debug_manager";
-import { BuildSettingKey } from "../../models/internal/app_configuration";
 import { KovarinRouter } from "../../navigation/kovarin_router";
 import { showDialogRoute } from "../../navigation/stack/dialog_route";
 import { useViewContext, type ViewContext } from "../../navigation/view_context";
@@ -10,16 +13,15 @@ import { KovarinButtonV2, KovarinButtonV2Styles } from "../v2/kovarin_button_v2"
 import { KovarinDialogV2 } from "../v2/kovarin_dialog_v2";
 import { KVTextField } from "../v2/kv_text_field";
 
-/** The whole text, exactly: nothing trimmed, case counts. A build without a code accepts none. */
-export function isDebugAccessCode(typed: string, code: string | null): boolean {
-  return code !== null && typed === code;
-}
-
 /**
  * Asks for the developer access code; the right code stores developer mode for the next start. The
- * code itself is never shown, logged or stored here.
+ * build holds only the code's salted digest; the typed text is never shown, logged or stored here.
  */
-export function DebugDialogWidget({ accessCode }: { accessCode?: () => string | null } = {}) {
+export function DebugDialogWidget({
+  accessCode = builtInAccessCodeDigest,
+}: {
+  accessCode?: AccessCodeDigest | null;
+} = {}) {
   const context = useViewContext();
   const theme = useKovarinTheme();
   const [_debugOptionsController, setTyped] = useState("");
@@ -28,8 +30,7 @@ export function DebugDialogWidget({ accessCode }: { accessCode?: () => string | 
   const close = () => KovarinRouter.get.back(context);
 
   const _checkDebugCode = () => {
-    const code = (accessCode ?? (() => readBuildSetting(BuildSettingKey.debugAccessCode)))();
-    if (isDebugAccessCode(_debugOptionsController, code)) {
+    if (isDebugAccessCode(_debugOptionsController, accessCode)) {
       setError(null);
       setEnabled(true);
       DebugManager.i.enableDebugMode();

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { readBuildSetting } from "../../../managers/app_config_manager";
 import { SharedPreferenceManager } from "../../../managers/shared_preference_manager";
-import { BuildSettingKey } from "../../../models/internal/app_configuration";
+import { BuildSettingKey, DEVELOPER_SECRETS_OPT_IN } from "../../../models/internal/app_configuration";
 import { BuildContextExtensions } from "../../../utils/build_context_extensions";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { DebugAppBar, DebugPage } from "../../../widgets/debug/debug_app_bar";
@@ -23,7 +23,10 @@ export function DebugJWTScreen({ readSetting = readBuildSetting }: { readSetting
   const randomize = () => {
     const testToken = readSetting(BuildSettingKey.debugTestToken);
     if (testToken == null) {
-      BuildContextExtensions.showSnackbar("This build has no test token.", { isError: true });
+      BuildContextExtensions.showSnackbar(
+        `The test token is not configured in this build (${BuildSettingKey.debugTestToken} is compiled in only with ${DEVELOPER_SECRETS_OPT_IN}=true).`,
+        { isError: true },
+      );
       return;
     }
     void SharedPreferenceManager.i.setJWT(testToken).catch(ignore);
@@ -35,7 +38,7 @@ export function DebugJWTScreen({ readSetting = readBuildSetting }: { readSetting
   };
 
   return (
-    <BaseScreen>
+    <BaseScreen developerPage>
       <DebugPage testId="screen-debug-jwt-screen" bar={<DebugAppBar title="JWT Debug" />}>
         <div className="kv-debug-body" style={{ padding: "16px 20px", display: "flex", flexDirection: "column" }}>
           <h2 style={{ margin: 0, ...theme.h3() }}>Randomize JWT</h2>

@@ -72,6 +72,8 @@ describe("DebugJWTScreen", () => {
     fireEvent.click(screen.getByTestId("debug-jwt-randomize"));
     await flush();
     expect(kit.prefs.getJWT()).toBe("old");
-    expect(screen.getByText("This build has no test token.")).toBeTruthy();
+    expect(
+      screen.getByText(/^The test token is not configured in this build .*KOVARIN_INCLUDE_DEVELOPER_SECRETS=true/),
+    ).toBeTruthy();
   });
 });

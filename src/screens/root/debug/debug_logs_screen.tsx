@@ -35,7 +35,7 @@ export function DebugLogsScreen() {
   };
 
   return (
-    <BaseScreen>
+    <BaseScreen developerPage>
       <DebugPage
         testId="screen-debug-logs-screen"
         bar={

@@ -4,6 +4,19 @@ import { type CloudStoragePort, cloudStorage } from "../../../platform/firebase/
 /** Outcome of the storage step: 1 the upload succeeded, 2 it ended otherwise, 0 it failed with an error. */
 export type UploadResult = 0 | 1 | 2;
 
+/**
+ * A log file name is letters, digits, "_" and "-" only: it becomes part of a path in the documents
+ * folder and of the cloud object's name, where "../", "/", "?" or a NUL would lead elsewhere.
+ */
+export function isLogFileName(fileName: string): boolean {
+  return /^[\p{L}\p{Nd}_-]+$/u.test(fileName);
+}
+
+/** The cloud object's "User ID": the member's id, "n/a" without a member or without an id. */
+export function logUserId(memberId: string | null | undefined): string {
+  return memberId ? memberId : "n/a";
+}
+
 /** "H-m-" and the typed name: hour and minute of the local time, neither with a leading zero. */
 export function logBaseName(now: Date, fileName: string): string {
   return `${now.getHours()}-${now.getMinutes()}-${fileName}`;
@@ -31,6 +44,7 @@ export async function uploadLogFiles(
   memberId: string | null,
   { folder = documentsFolder(), storage = cloudStorage(), now = () => new Date() }: LogUploadPorts = {},
 ): Promise<UploadResult> {
+  if (!isLogFileName(fileName)) throw new RangeError(`Not a log file name: ${JSON.stringify(fileName)}`);
   const directory = await folder.path();
   const time = now();
   const base = logBaseName(time, fileName);
@@ -44,7 +58,7 @@ export async function uploadLogFiles(
   const archive = await createZip([{ name: `${base}.txt`, bytes: new TextEncoder().encode(text), modified: time }]);
   await folder.writeBytes(zipPath, archive);
   try {
-    const state = await storage.uploadFile(logObjectPath(time, base), zipPath, { "User ID": memberId ?? "n/a" });
+    const state = await storage.uploadFile(logObjectPath(time, base), zipPath, { "User ID": logUserId(memberId) });
     return state === "success" ? 1 : 2;
   } catch {
     return 0;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DebugAPIManager } from "../../../mangers_debug/debug_api_manager";
+import { KovarinUser } from "../../../models/api/kovarin_user";
 import { JiraIssueTypeModel, JiraResponse, JiraUserModel } from "../../../models/internal/jira/jira_models";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { PageRoute } from "../../../navigation/stack/page_route";
@@ -9,8 +10,8 @@ import { FakeClipboard, setClipboard } from "../../../platform/clipboard/clipboa
 import { MemoryDocumentsFolder } from "../../../platform/documents_folder/documents_folder";
 import { FakeCloudStorage } from "../../../platform/firebase/cloud_storage";
 import { serviceRegistry } from "../../../utils/service_registry";
-import { KovarinSnackbarHost } from "../../../widgets/kovarin_snackbar";
-import { logBaseName, logObjectPath, uploadLogFiles } from "./debug_logs_upload";
+import { hideKovarinSnackbar, KovarinSnackbarHost } from "../../../widgets/kovarin_snackbar";
+import { isLogFileName, logBaseName, logObjectPath, uploadLogFiles } from "./debug_logs_upload";
 import { DebugLogsUploadScreen, issueTypeIconUrl, reporterItems } from "./debug_logs_upload_screen";
 import { setUpDebugServices } from "./debug_test_kit";
 
@@ -30,6 +31,8 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   setClipboard(null);
+  // A message of one test must not answer the next one's wait.
+  act(() => hideKovarinSnackbar());
 });
 
 describe("file names and the upload", () => {
@@ -51,6 +54,15 @@ describe("file names and the upload", () => {
     expect([...storage.objects]).toEqual([
       ["logs/21-12-2026/14-7-name.zip", { localPath: "/docs/14-7-name.zip", customMetadata: { "User ID": "n/a" } }],
     ]);
+  });
+
+  it('takes letters, digits, "_" and "-" only as a file name, and writes nothing for another', async () => {
+    for (const name of ["crash", "Crash_2-b", "čekaonica", "0"]) expect(isLogFileName(name), name).toBe(true);
+    for (const name of ["", "../../outside/x", "a/b", "a\\b", "x\0", "x?y#z", "a b", ".", "x.txt"]) {
+      expect(isLogFileName(name), JSON.stringify(name)).toBe(false);
+    }
+    await expect(uploadLogFiles(["a"], "../x", null, { folder, storage, now: () => at })).rejects.toThrow(RangeError);
+    expect(folder.files.size).toBe(0);
   });
 
   it("answers 2 for an upload that did not succeed and 0 for a failing one", async () => {
@@ -107,6 +119,25 @@ describe("DebugLogsUploadScreen", () => {
     await flush();
     expect(screen.getByText("Required")).toBeTruthy();
     expect(storage.objects.size).toBe(0);
+  });
+
+  it("refuses a file name of another form under the field, and uploads nothing", async () => {
+    render();
+    fireEvent.change(nameField(), { target: { value: "../../outside/x" } });
+    fireEvent.click(screen.getByTestId("debug-upload-send"));
+    await flush();
+    expect(screen.getByText('Letters, digits, "_" and "-" only')).toBeTruthy();
+    expect(folder.files.size).toBe(0);
+    expect(storage.objects.size).toBe(0);
+  });
+
+  it('names the user "n/a" when nobody is signed in (the empty user has the id "")', async () => {
+    (kit.account as { user: unknown }).user = KovarinUser.empty();
+    render();
+    fireEvent.change(nameField(), { target: { value: "crash" } });
+    fireEvent.click(screen.getByTestId("debug-upload-send"));
+    expect(await screen.findByText("Logs uploaded successfully.")).toBeTruthy();
+    expect(storage.objects.get("logs/21-12-2026/14-7-crash.zip")?.customMetadata).toEqual({ "User ID": "n/a" });
   });
 
   it.each([
@@ -210,6 +241,20 @@ describe("filing a ticket", () => {
     await fillTicket(async () => JiraResponse.error("Failed [200]"));
     expect(await screen.findByText("Failed to create a JIRA Ticket. Error: Failed [200]")).toBeTruthy();
     expect(kit.back).toHaveBeenCalledTimes(2);
+  });
+
+  it("files no ticket and shows nothing when the upload ends after the page closed", async () => {
+    let finish: (state: "success") => void = () => {};
+    const upload = vi
+      .spyOn(storage, "uploadFile")
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const jira = await fillTicket(async () => JiraResponse.data("KOV-7"));
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled());
+    cleanup();
+    await act(async () => finish("success"));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(jira.createIssue).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Logs uploaded|JIRA Ticket/)).toBeNull();
   });
 
   it("files no ticket when the upload fails", async () => {

@@ -15,12 +15,13 @@ import { KovarinCheckbox } from "../../../widgets/kovarin_checkbox";
 import { KovarinLoadingOverlay } from "../../../widgets/kovarin_loading_overlay";
 import { KovarinTextField } from "../../../widgets/kovarin_text_field";
 import { BaseScreen } from "../../base_screen";
-import { type LogUploadPorts, uploadLogFiles } from "./debug_logs_upload";
+import { isLogFileName, type LogUploadPorts, uploadLogFiles } from "./debug_logs_upload";
 
 /** The issue tracker's services are not part of the app's start: their module loads on first use. */
 const loadDeveloperServices = () => serviceRegistry.load("APIDebugService", "DebugAPIManager");
 
 const REQUIRED = "Required";
+const FILE_NAME_FORM = 'Letters, digits, "_" and "-" only';
 
 /** The issue type's icon as a PNG: the tracker serves SVG unless asked. */
 export function issueTypeIconUrl(iconUrl: string): string {
@@ -160,9 +161,9 @@ export function DebugLogsUploadScreen({ ports }: { ports?: LogUploadPorts } = {}
   };
 
   const _saveAndUpload = () => {
-    const nameMissing = fileName === "";
-    setFileNameError(nameMissing ? REQUIRED : null);
-    let valid = !nameMissing;
+    const nameError = fileName === "" ? REQUIRED : isLogFileName(fileName) ? null : FILE_NAME_FORM;
+    setFileNameError(nameError);
+    let valid = nameError === null;
     if (isJiraTicket) {
       const missingTitle = title === "";
       setTitleError(missingTitle ? REQUIRED : null);
@@ -176,7 +177,8 @@ export function DebugLogsUploadScreen({ ports }: { ports?: LogUploadPorts } = {}
     const withTicket = isJiraTicket;
     let upload: Promise<number>;
     try {
-      const memberId = AccountManager.i.user.member.uuid ?? null;
+      // Nobody signed in is the empty user, whose id is "".
+      const memberId = AccountManager.i.user.member.uuid || null;
       upload = uploadLogFiles([...DebugManager.i.logs], typedName, memberId, ports);
     } catch (error) {
       setLoading(false);
@@ -185,7 +187,8 @@ export function DebugLogsUploadScreen({ ports }: { ports?: LogUploadPorts } = {}
     }
     upload.then(
       (result) => {
-        if (result === 1 && withTicket) void _createJIRATicket(typedName);
+        // A page closed meanwhile files no ticket.
+        if (result === 1 && withTicket) whileOpen(() => void _createJIRATicket(typedName));
         else if (result === 1) snack("Logs uploaded successfully.");
         else snack(`Failed to upload logs. Error: ${result}`);
         whileOpen(() => setLoading(false));
@@ -198,7 +201,7 @@ export function DebugLogsUploadScreen({ ports }: { ports?: LogUploadPorts } = {}
   };
 
   return (
-    <BaseScreen>
+    <BaseScreen developerPage>
       <DebugPage
         testId="screen-debug-logs-upload-screen"
         bar={

@@ -49,7 +49,8 @@ describe("endpoint settings", () => {
   it.each([
     ["http://10.0.2.2:8080", "http://10.0.2.2:8080/"],
     ["http://10.0.2.2:8080/", "http://10.0.2.2:8080/"],
-    ["/", "/"],
+    // Blanks are kept as typed; the address is read without those around it.
+    [" https://staging.kovarin.app", " https://staging.kovarin.app/"],
   ])("stores %s as %s with the switch, then closes", async (typed, stored) => {
     kit.renderScreen(<DebugNetworkScreen arguments={new DebugNetworkScreenArguments(true)} />);
     fireEvent.click(screen.getByText("Debug option enabled"));
@@ -61,6 +62,27 @@ describe("endpoint settings", () => {
     expect(kit.debug.enabledOptions.map((option) => option.type)).toEqual([DebugOptionType.networkEndpointConfig]);
     expect(screen.getByText("Settings saved. Please restart the app, for the settings to take effect.")).toBeTruthy();
     expect(kit.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    "not a url at all",
+    "/",
+    "api/v4",
+    "javascript:alert(1)",
+    "file:///etc/hosts",
+    "ftp://x.example/",
+    "http://",
+    "https://x.example ",
+  ])("refuses %j with the field error and stores nothing", async (typed) => {
+    kit.renderScreen(<DebugNetworkScreen arguments={new DebugNetworkScreenArguments(true)} />);
+    fireEvent.click(screen.getByRole("switch"));
+    type(typed);
+    save();
+    await flush();
+    expect(screen.getByText("Enter an address that starts with http:// or https://")).toBeTruthy();
+    expect(kit.prefs.getDebugNetworkEndpointValue()).toBe("https://staging.kovarin.app/");
+    expect(kit.debug.isOptionEnabled(DebugOptionType.networkEndpointConfig)).toBe(false);
+    expect(kit.back).not.toHaveBeenCalled();
   });
 
   it("puts the last of the codes read at once into the field, replacing what was typed", async () => {

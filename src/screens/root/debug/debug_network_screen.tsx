@@ -6,6 +6,7 @@ import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
 import type { QrDetection } from "../../../platform/camera/qr_decoder";
 import { BuildContextExtensions } from "../../../utils/build_context_extensions";
+import { isEndpointAddress } from "../../../utils/endpoint_address";
 import { serviceRegistry } from "../../../utils/service_registry";
 import { cssColor, KovarinColors } from "../../../utils/theme/kovarin_colors";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
@@ -14,6 +15,8 @@ import { KovarinSwitch } from "../../../widgets/debug/kovarin_switch";
 import { KovarinTextField } from "../../../widgets/kovarin_text_field";
 import { BaseScreen } from "../../base_screen";
 import { CameraScanController } from "../../main/check_in/camera_scan_controller";
+
+export const ENDPOINT_ADDRESS_ERROR = "Enter an address that starts with http:// or https://";
 
 interface NetworkMode {
   readonly option: DebugOptionType;
@@ -25,6 +28,8 @@ interface NetworkMode {
   readonly stored: () => string;
   readonly current: () => string;
   readonly normalise: (text: string) => string;
+  /** The field error for a text that may not be stored, null when it may. */
+  readonly check: (text: string) => string | null;
   readonly save: (text: string) => Promise<void>;
 }
 
@@ -41,6 +46,8 @@ const endpointMode: NetworkMode = {
   stored: () => prefs().getDebugNetworkEndpointValue(),
   current: () => (serviceRegistry.isRegistered(AppConfigManager) ? AppConfigManager.i.config.backendInfo.endpoint : ""),
   normalise: (text) => (text.endsWith("/") ? text : `${text}/`),
+  // The text as it would be stored, with its "/".
+  check: (text) => (isEndpointAddress(endpointMode.normalise(text)) ? null : ENDPOINT_ADDRESS_ERROR),
   save: (text) => prefs().setDebugNetworkEndpointValue(text),
 };
 
@@ -55,6 +62,7 @@ const proxyMode: NetworkMode = {
   stored: () => prefs().getDebugNetworkProxyValue(),
   current: () => prefs().getDebugNetworkProxyValue(),
   normalise: (text) => text,
+  check: () => null,
   save: (text) => prefs().setDebugNetworkProxyValue(text),
 };
 
@@ -129,8 +137,9 @@ export function DebugNetworkScreen({ arguments: args }: { arguments: DebugNetwor
 
   const _saveSettings = () => {
     const typed = value;
-    setError(typed === "" ? "This field is required" : null);
-    if (typed === "") return;
+    const fieldError = typed === "" ? "This field is required" : mode.check(typed);
+    setError(fieldError);
+    if (fieldError !== null) return;
     const text = mode.normalise(typed);
     DebugManager.i.setOption(mode.option, _isOptionEnabled);
     void mode.save(text).catch(() => {});
@@ -141,7 +150,7 @@ export function DebugNetworkScreen({ arguments: args }: { arguments: DebugNetwor
   const card = { padding: "12px 16px 16px" } as const;
   const orange = cssColor(KovarinColors.brandOrange);
   return (
-    <BaseScreen>
+    <BaseScreen developerPage>
       <DebugPage
         testId="screen-debug-network-screen"
         bar={

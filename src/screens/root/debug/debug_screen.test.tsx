@@ -4,6 +4,8 @@ import { LocationEvent, LocationEventStatus } from "../../../managers/location_m
 import { DebugNetworkScreenArguments } from "../../../navigation/arguments/debug_network_screen_arguments";
 import { imageCacheManager } from "../../../utils/image_cache_manager";
 import { KovarinThemeOption } from "../../../utils/theme/kovarin_theme_option";
+import { BaseScreen } from "../../base_screen";
+import { DebugLogsScreen } from "./debug_logs_screen";
 import { DebugScreen } from "./debug_screen";
 import { setUpDebugServices } from "./debug_test_kit";
 
@@ -23,6 +25,21 @@ const item = (title: string) => document.querySelector(`[data-title="${title}"]`
 const titles = () => screen.getAllByTestId("debug-option-item").map((node) => node.dataset.title);
 
 describe("DebugScreen", () => {
+  it("carries no developer badge, where another screen in developer mode does", async () => {
+    kit.renderScreen(<BaseScreen />);
+    expect(await screen.findByTestId("developer-badge")).toBeTruthy();
+    cleanup();
+    kit.renderScreen(
+      <>
+        <DebugScreen />
+        <DebugLogsScreen />
+      </>,
+    );
+    await flush();
+    await flush();
+    expect(screen.queryByTestId("developer-badge")).toBeNull();
+  });
+
   it("marks restart and divider rows as laid out", () => {
     kit.renderScreen(<DebugScreen />);
     const restart = screen

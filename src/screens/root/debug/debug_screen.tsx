@@ -61,7 +61,7 @@ export function DebugScreen() {
   const collectingLogs = debug.isOptionEnabled(DebugOptionType.logsCollection);
 
   return (
-    <BaseScreen>
+    <BaseScreen developerPage>
       <DebugPage testId="screen-debug-screen" bar={<DebugAppBar title="Debug options" />}>
         <div className="kv-debug-body">
           <div style={{ height: 16 }} />
