@@ -21,6 +21,8 @@ interface CarouselProps<T> {
   presentation: SectionPresentation;
   screenWidth: number;
   onTap: (item: T) => void;
+  /** How many pages from the left are built; all when left out. The others keep their place, empty. */
+  builtPages?: number;
 }
 
 /**
@@ -33,19 +35,21 @@ function PagedRow({
   pages,
   controller,
   testId,
+  builtPages = pages.length,
 }: {
   pageWidth: number;
   height: number;
   pages: ReactNode[];
   controller?: KovarinPageController;
   testId: string;
+  builtPages?: number;
 }) {
   return (
     <div className="kv-home-carousel" ref={controller?.ref} data-testid={testId}>
       {pages.map((page, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: tiles have no id of their own in every kind; the order is the answer's.
         <div key={index} className="kv-home-page" style={{ width: pageWidth, height }}>
-          {page}
+          {index < builtPages ? page : null}
         </div>
       ))}
     </div>
@@ -58,20 +62,42 @@ function usePageWidth(pixels: number, screenWidth: number): number {
   return fraction * screenWidth;
 }
 
+export type CarouselKind = "promotions" | "facilities" | "clubs" | "disciplines";
+
+/** The width and height of a carousel's pages. */
+export function carouselPageSize(
+  kind: CarouselKind,
+  presentation: SectionPresentation,
+  screenWidth: number,
+): { width: number; height: number } {
+  switch (kind) {
+    case "promotions":
+      return { width: screenWidth, height: (screenWidth - 40) * 0.5625 };
+    case "facilities":
+      return { width: 260, height: presentation === SectionPresentation.square ? 240 : 190 };
+    case "clubs":
+      return { width: 130, height: 140 };
+    case "disciplines":
+      return { width: 130, height: 180 };
+  }
+}
+
 export function PromotionWidget({
   items,
   presentation,
   screenWidth,
   onTap,
   sectionTitle = null,
+  builtPages,
 }: CarouselProps<HomePromotionModel> & { sectionTitle?: string | null }) {
   const controller = usePageController();
-  const height = (screenWidth - 40) * 0.5625;
+  const { height } = carouselPageSize("promotions", presentation, screenWidth);
   return (
     <div style={{ position: "relative" }}>
       <PagedRow
         testId="home-promotions"
         controller={controller}
+        builtPages={builtPages}
         pageWidth={screenWidth}
         height={height}
         pages={items.map((item) => (
@@ -87,13 +113,21 @@ export function PromotionWidget({
   );
 }
 
-export function FacilityWidget({ items, presentation, screenWidth, onTap }: CarouselProps<HomeFacilityModel>) {
-  const pageWidth = usePageWidth(260, screenWidth);
+export function FacilityWidget({
+  items,
+  presentation,
+  screenWidth,
+  onTap,
+  builtPages,
+}: CarouselProps<HomeFacilityModel>) {
+  const size = carouselPageSize("facilities", presentation, screenWidth);
+  const pageWidth = usePageWidth(size.width, screenWidth);
   return (
     <PagedRow
       testId="home-facilities"
       pageWidth={pageWidth}
-      height={presentation === SectionPresentation.square ? 240 : 190}
+      height={size.height}
+      builtPages={builtPages}
       pages={items.map((item) => (
         <div key={item.slug ?? item.title} className="kv-home-item">
           <FacilityItemWidget item={item} presentation={presentation} onTap={onTap} />
@@ -103,13 +137,15 @@ export function FacilityWidget({ items, presentation, screenWidth, onTap }: Caro
   );
 }
 
-export function ClubWidget({ items, presentation, screenWidth, onTap }: CarouselProps<HomeClubModel>) {
-  const pageWidth = usePageWidth(130, screenWidth);
+export function ClubWidget({ items, presentation, screenWidth, onTap, builtPages }: CarouselProps<HomeClubModel>) {
+  const size = carouselPageSize("clubs", presentation, screenWidth);
+  const pageWidth = usePageWidth(size.width, screenWidth);
   return (
     <PagedRow
       testId="home-clubs"
       pageWidth={pageWidth}
-      height={140}
+      height={size.height}
+      builtPages={builtPages}
       pages={items.map((item) => (
         <div key={item.id ?? item.title} className="kv-home-item">
           <ClubItemWidget item={item} presentation={presentation} onTap={onTap} />
@@ -119,13 +155,21 @@ export function ClubWidget({ items, presentation, screenWidth, onTap }: Carousel
   );
 }
 
-export function DisciplineWidget({ items, presentation, screenWidth, onTap }: CarouselProps<HomeDisciplineModel>) {
-  const pageWidth = usePageWidth(130, screenWidth);
+export function DisciplineWidget({
+  items,
+  presentation,
+  screenWidth,
+  onTap,
+  builtPages,
+}: CarouselProps<HomeDisciplineModel>) {
+  const size = carouselPageSize("disciplines", presentation, screenWidth);
+  const pageWidth = usePageWidth(size.width, screenWidth);
   return (
     <PagedRow
       testId="home-disciplines"
       pageWidth={pageWidth}
-      height={180}
+      height={size.height}
+      builtPages={builtPages}
       pages={items.map((item) => (
         <div key={item.id} className="kv-home-item">
           <DisciplineItemWidget item={item} presentation={presentation} onTap={onTap} />

@@ -1,9 +1,10 @@
+import { startTransition, useEffect, useState } from "react";
 import type { HomeOverviewModel, HomeSectionModel } from "../../../models/api/home_overview_response_model";
 import { sectionTiles } from "../../../models/api/home_overview_response_model";
 import { useViewContext } from "../../../navigation/view_context";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { openClub, openDiscipline, openFacility, openPromotion } from "./home_actions";
-import { ClubWidget, DisciplineWidget, FacilityWidget, PromotionWidget } from "./home_carousels";
+import { ClubWidget, carouselPageSize, DisciplineWidget, FacilityWidget, PromotionWidget } from "./home_carousels";
 import { pictureFor, sectionPresentationFrom } from "./home_items";
 
 /** The address of every picture the overview shows, in the order of its sections. */
@@ -14,8 +15,37 @@ export function overviewPictures(overview: HomeOverviewModel): string[] {
   });
 }
 
-/** The sections of the overview, top to bottom in the order of the answer. */
+// Room for a section's space above and its title, at most, in the first screen's reckoning.
+const SECTION_HEAD_PX = 100;
+
+/**
+ * How many pages of each section the first screen shows (every page at least partly in view), from
+ * the carousels' page sizes: the sections below the screen show none, a row shows the pages that start
+ * within the screen's width.
+ */
+export function firstScreenPages(overview: HomeOverviewModel, screenWidth: number, screenHeight: number): number[] {
+  let top = 0;
+  return overview.sections.map((section) => {
+    const tiles = sectionTiles(section.items);
+    if (tiles.kind === "none") return 0;
+    const page = carouselPageSize(tiles.kind, sectionPresentationFrom(section.presentation), screenWidth);
+    const shown = top < screenHeight ? Math.ceil(screenWidth / page.width) : 0;
+    top += SECTION_HEAD_PX + page.height;
+    return shown;
+  });
+}
+
+/**
+ * The sections of the overview, top to bottom in the order of the answer. The tiles of the first
+ * screen are built first, the others (out of view, their places kept) right after, in the background,
+ * so that the first screen and its pictures are not held back by them.
+ */
 export function OverviewWidget({ overview, screenWidth }: { overview: HomeOverviewModel; screenWidth: number }) {
+  const [firstScreen, setFirstScreen] = useState<HomeOverviewModel | null>(overview);
+  useEffect(() => {
+    startTransition(() => setFirstScreen(null));
+  }, []);
+  const built = firstScreen === overview ? firstScreenPages(overview, screenWidth, window.innerHeight) : null;
   return (
     <div data-testid="home-overview">
       {overview.sections.map((section, index) => (
@@ -25,6 +55,7 @@ export function OverviewWidget({ overview, screenWidth }: { overview: HomeOvervi
           section={section}
           isFirst={index === 0}
           screenWidth={screenWidth}
+          builtPages={built?.[index]}
         />
       ))}
     </div>
@@ -36,10 +67,13 @@ export function SectionWidget({
   section,
   isFirst,
   screenWidth,
+  builtPages,
 }: {
   section: HomeSectionModel;
   isFirst: boolean;
   screenWidth: number;
+  /** How many pages from the left are built; all when left out. */
+  builtPages?: number;
 }) {
   const theme = useKovarinTheme();
   const context = useViewContext();
@@ -53,6 +87,7 @@ export function SectionWidget({
           items={tiles.tiles}
           presentation={presentation}
           screenWidth={screenWidth}
+          builtPages={builtPages}
           onTap={(item) => openPromotion(context, item)}
           sectionTitle={section.title}
         />
@@ -64,6 +99,7 @@ export function SectionWidget({
           items={tiles.tiles}
           presentation={presentation}
           screenWidth={screenWidth}
+          builtPages={builtPages}
           onTap={(item) => openFacility(context, item)}
         />
       );
@@ -74,6 +110,7 @@ export function SectionWidget({
           items={tiles.tiles}
           presentation={presentation}
           screenWidth={screenWidth}
+          builtPages={builtPages}
           onTap={(item) => openClub(context, item)}
         />
       );
@@ -84,6 +121,7 @@ export function SectionWidget({
           items={tiles.tiles}
           presentation={presentation}
           screenWidth={screenWidth}
+          builtPages={builtPages}
           onTap={(item) => openDiscipline(context, item)}
         />
       );
