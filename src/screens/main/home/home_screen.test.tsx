@@ -19,6 +19,7 @@ import { serviceRegistry } from "../../../utils/service_registry";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { PromotionItemWidget, SectionPresentation } from "./home_items";
 import { HomeScreen } from "./home_screen";
+import { firstScreenPages } from "./overview_widget";
 
 const img = (kind: string, type: string) => ({ url: `https://img.example/${kind}-${type}.png`, type });
 const all = (kind: string) => ["square", "landscape", "vertical"].map((type) => img(kind, type));
@@ -180,6 +181,30 @@ describe("the overview", () => {
     await pass();
     const dots = within(section(0)).getByTestId("kovarin-dots");
     expect(dots.getAttribute("data-position")).toBe("bottom");
+  });
+});
+
+describe("the first screen", () => {
+  const tiles = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: i, title: `T${i}`, images: all(`t${i}`) }));
+  const overview = HomeOverviewModel.fromJson({
+    id: "home",
+    sections: [
+      { id: "p", title: "P", presentation: "landscape", items: { promotions: tiles(3) } },
+      { id: "none", title: "Nothing", items: {} },
+      { id: "c", title: "C", presentation: "vertical", items: { clubs: tiles(5) } },
+      { id: "d", title: "D", presentation: "square", items: { disciplines: tiles(9) } },
+    ],
+  });
+
+  // Heights reckoned: promotions 100 + (390 - 40) * 0.5625 ≈ 297, the empty section 100, clubs 100 + 140.
+  it.each([
+    ["a phone's screen: down to the clubs", 390, 600, [1, 0, 3, 0]],
+    ["a tall screen: every section", 390, 900, [1, 0, 3, 3]],
+    ["a short one: the promotions only", 390, 290, [1, 0, 0, 0]],
+    ["a wide one: more pages in a row", 800, 850, [1, 0, 7, 0]],
+  ])("%s", (_name, width, height, pages) => {
+    expect(firstScreenPages(overview, width, height)).toEqual(pages);
   });
 });
 

@@ -27,7 +27,10 @@ export function firstScreenPages(overview: HomeOverviewModel, screenWidth: numbe
   let top = 0;
   return overview.sections.map((section) => {
     const tiles = sectionTiles(section.items);
-    if (tiles.kind === "none") return 0;
+    if (tiles.kind === "none") {
+      top += SECTION_HEAD_PX;
+      return 0;
+    }
     const page = carouselPageSize(tiles.kind, sectionPresentationFrom(section.presentation), screenWidth);
     const shown = top < screenHeight ? Math.ceil(screenWidth / page.width) : 0;
     top += SECTION_HEAD_PX + page.height;
