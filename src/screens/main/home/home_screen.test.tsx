@@ -197,12 +197,12 @@ describe("the first screen", () => {
     ],
   });
 
-  // Heights reckoned: promotions 100 + (390 - 40) * 0.5625 ≈ 297, the empty section 100, clubs 100 + 140.
+  // Reckoned from the top: promotions 40 + (390 - 40) * 0.5625 ≈ 237, the empty section 40, clubs 40 + 140.
   it.each([
-    ["a phone's screen: down to the clubs", 390, 600, [1, 0, 3, 0]],
-    ["a tall screen: every section", 390, 900, [1, 0, 3, 3]],
-    ["a short one: the promotions only", 390, 290, [1, 0, 0, 0]],
-    ["a wide one: more pages in a row", 800, 850, [1, 0, 7, 0]],
+    ["a phone's screen: down to the clubs", 390, 400, [1, 0, 3, 0]],
+    ["a taller one: every section", 390, 500, [1, 0, 3, 3]],
+    ["a short one: the promotions only", 390, 250, [1, 0, 0, 0]],
+    ["a wide one: more pages in a row", 800, 600, [1, 0, 7, 0]],
   ])("%s", (_name, width, height, pages) => {
     expect(firstScreenPages(overview, width, height)).toEqual(pages);
   });

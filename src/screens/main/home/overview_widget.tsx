@@ -15,8 +15,9 @@ export function overviewPictures(overview: HomeOverviewModel): string[] {
   });
 }
 
-// Room for a section's space above and its title, at most, in the first screen's reckoning.
-const SECTION_HEAD_PX = 100;
+// A section's space above its row, at the least (a title adds to it): reckoned short, a section
+// is taken to start higher than it does, so no tile in view is left for later.
+const SECTION_HEAD_PX = 40;
 
 /**
  * How many pages of each section the first screen shows (every page at least partly in view), from
