@@ -1,10 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
-import {
-  type HttpClientOptions,
-  type HttpPlatform,
-  type HttpRequestInit,
-  HttpTransportError,
-} from "./http_client";
+import { type HttpClientOptions, type HttpPlatform, type HttpRequestInit, HttpTransportError } from "./http_client";
 
 // The phones' transport: Capacitor's native HTTP (Android's HttpURLConnection, iOS's URLSession), so
 // requests leave from the app itself and not from the web view's origin: no CORS preflight, and a
