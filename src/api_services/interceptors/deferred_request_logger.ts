@@ -7,6 +7,7 @@ import type {
   RequestOptions,
   RequestOutcome,
 } from "../../platform/http/request_client";
+import { onFirstUse } from "../../utils/on_first_use";
 import type { RequestLogger } from "./request_logger";
 
 /**
@@ -16,26 +17,17 @@ import type { RequestLogger } from "./request_logger";
  */
 export class DeferredRequestLogger implements Interceptor {
   private logger: RequestLogger | null = null;
-  private loading: Promise<RequestLogger> | null = null;
+  private readonly load = onFirstUse(() =>
+    import("./request_logger").then(({ RequestLogger }) => {
+      this.logger = new RequestLogger(this.write);
+      return this.logger;
+    }),
+  );
 
   constructor(private readonly write: (line: string) => void) {
     void this.load().catch(() => {
       // Asked for again by the first request.
     });
-  }
-
-  private load(): Promise<RequestLogger> {
-    this.loading ??= import("./request_logger").then(
-      ({ RequestLogger }) => {
-        this.logger = new RequestLogger(this.write);
-        return this.logger;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
   }
 
   onRequest(options: RequestOptions): Promise<RequestOutcome> | RequestOutcome {

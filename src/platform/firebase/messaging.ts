@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { onFirstUse } from "../../utils/on_first_use";
 import type { PlatformPermissionStatus } from "../permissions/permission_status";
 
 // The cloud messaging service, used only for the notification permission and the push token.
@@ -45,39 +46,29 @@ function fromBrowser(permission: NotificationPermission): PlatformPermissionStat
  * browser build never loads it.
  */
 class PhoneMessaging implements MessagingPort {
-  private adapter: Promise<MessagingPort> | null = null;
+  private readonly loaded = onFirstUse(() =>
+    import("./capacitor_messaging").then(({ CapacitorMessaging }) => new CapacitorMessaging()),
+  );
 
   get platform(): "android" | "ios" | "web" {
     const name = Capacitor.getPlatform();
     return name === "android" || name === "ios" ? name : "web";
   }
 
-  private get loaded(): Promise<MessagingPort> {
-    this.adapter ??= import("./capacitor_messaging").then(
-      ({ CapacitorMessaging }) => new CapacitorMessaging(),
-      (error: unknown) => {
-        // A module that did not load is asked for again by the next call.
-        this.adapter = null;
-        throw error;
-      },
-    );
-    return this.adapter;
-  }
-
   async checkPermission(): Promise<PlatformPermissionStatus> {
-    return (await this.loaded).checkPermission();
+    return (await this.loaded()).checkPermission();
   }
 
   async requestPermission(): Promise<PlatformPermissionStatus> {
-    return (await this.loaded).requestPermission();
+    return (await this.loaded()).requestPermission();
   }
 
   async getToken(): Promise<string | null> {
-    return (await this.loaded).getToken();
+    return (await this.loaded()).getToken();
   }
 
   async getApnsToken(): Promise<string | null> {
-    return (await this.loaded).getApnsToken();
+    return (await this.loaded()).getApnsToken();
   }
 }
 

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { onFirstUse } from "../../utils/on_first_use";
 import { BrowserSecureStore, FakeSecureStore, type SecureStore } from "./secure_store";
 
 /**
@@ -6,30 +7,20 @@ import { BrowserSecureStore, FakeSecureStore, type SecureStore } from "./secure_
  * browser build never loads it. Calls made while it loads run in the order they were made.
  */
 class PhoneSecureStore implements SecureStore {
-  private store: Promise<SecureStore> | null = null;
-
-  private get loaded(): Promise<SecureStore> {
-    this.store ??= import("./capacitor_secure_store").then(
-      ({ CapacitorSecureStore }) => new CapacitorSecureStore(),
-      (error: unknown) => {
-        // A module that did not load is asked for again by the next call.
-        this.store = null;
-        throw error;
-      },
-    );
-    return this.store;
-  }
+  private readonly loaded = onFirstUse(() =>
+    import("./capacitor_secure_store").then(({ CapacitorSecureStore }) => new CapacitorSecureStore()),
+  );
 
   async read(key: string): Promise<string | null> {
-    return (await this.loaded).read(key);
+    return (await this.loaded()).read(key);
   }
 
   async write(key: string, value: string): Promise<void> {
-    await (await this.loaded).write(key, value);
+    await (await this.loaded()).write(key, value);
   }
 
   async delete(key: string): Promise<void> {
-    await (await this.loaded).delete(key);
+    await (await this.loaded()).delete(key);
   }
 }
 
