@@ -4,7 +4,7 @@ import { CheckInAPIService } from "./api_services/services/check_in_api_service"
 import { DeviceAPIService } from "./api_services/services/device_api_service";
 import { FacilityAPIService } from "./api_services/services/facility_api_service";
 import { FavoriteAPIService } from "./api_services/services/favorite_api_service";
-import { TOSAndPPService } from "./api_services/services/tos_and_pp_service";
+import type { TOSAndPPService } from "./api_services/services/tos_and_pp_service";
 import { AccountCubit } from "./cubits/account_cubit";
 import { CheckInCubit } from "./cubits/check_in_cubit";
 import { DeviceValidationCubit } from "./cubits/device_validation_cubit";
@@ -24,13 +24,33 @@ import { RootNavigationObserver } from "./navigation/observers/root_navigation_o
 import { StackNavigator } from "./navigation/stack/stack_navigator";
 import { StateHolderScope, StateHoldersProvider } from "./navigation/view_context";
 import { appLifecycle } from "./platform/app_lifecycle/app_lifecycle";
-import { SettingsCubit, type SettingsState, SettingsStatus } from "./screens/main/profile/settings/settings_cubit";
+import {
+  SettingsCubit,
+  type SettingsLegalDocuments,
+  type SettingsState,
+  SettingsStatus,
+} from "./screens/main/profile/settings/settings_cubit";
 import { KovarinLogger } from "./utils/kovarin_logger";
+import { serviceRegistry } from "./utils/service_registry";
 import { KovarinThemeProvider } from "./utils/theme/kovarin_theme_provider";
 import { useCubitListener } from "./utils/use_cubit";
 import { KovarinSnackbarHost } from "./widgets/kovarin_snackbar";
 
 const TAG = "_KovarinAppState";
+
+/** The terms and privacy documents' service, whose module loads with the first document asked for. */
+async function loadTOSAndPPService(): Promise<TOSAndPPService> {
+  const [{ TOSAndPPService }] = await Promise.all([
+    import("./api_services/services/tos_and_pp_service"),
+    serviceRegistry.load("TOSAndPPService"),
+  ]);
+  return TOSAndPPService.i;
+}
+
+const legalDocuments: SettingsLegalDocuments = {
+  fetchTOS: async () => (await loadTOSAndPPService()).fetchTOS(),
+  fetchPP: async () => (await loadTOSAndPPService()).fetchPP(),
+};
 
 /**
  * The app-wide state holders the first screens may read, outermost first; the first build makes the
@@ -48,7 +68,7 @@ export function createAppStateHolders(): StateHolderScope {
         new SettingsCubit(
           AccountManager.i,
           DisciplinesManager.i,
-          TOSAndPPService.i,
+          legalDocuments,
           SharedPreferenceManager.i,
           APIService.i,
           scope.read(AccountCubit),

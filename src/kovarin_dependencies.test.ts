@@ -81,8 +81,16 @@ describe("registerServices", () => {
       DebugAPIManager,
     ];
     for (const type of lazy) expect(registry.isCreated(type), type.name).toBe(false);
-    // The shell's, a check-in's and the developer pages' services come in only once their part loads them.
-    const deferred = [HomeAPIService, MembershipAPIService, AppReviewManager, APIDebugService, DebugAPIManager];
+    // The shell's, a check-in's, the documents' and the developer pages' services come in only once their
+    // part loads them.
+    const deferred = [
+      HomeAPIService,
+      MembershipAPIService,
+      TOSAndPPService,
+      AppReviewManager,
+      APIDebugService,
+      DebugAPIManager,
+    ];
     for (const type of deferred) expect(registry.isRegistered(type), type.name).toBe(false);
     await registry.load(...deferred.map((type) => type.name));
     for (const type of lazy) expect(registry.isCreated(type), type.name).toBe(false);

@@ -6,7 +6,6 @@ import { DisciplinesAPIService } from "./api_services/services/disciplines_api_s
 import { FacilityAPIService } from "./api_services/services/facility_api_service";
 import { FavoriteAPIService } from "./api_services/services/favorite_api_service";
 import { GeographyAPIService } from "./api_services/services/geography_api_service";
-import { TOSAndPPService } from "./api_services/services/tos_and_pp_service";
 import { AccountManager } from "./managers/account_manager";
 import { AnalyticsManager } from "./managers/analytics/analytics_manager";
 import { AppConfigManager } from "./managers/app_config_manager";
@@ -37,7 +36,8 @@ export { serviceRegistry };
 
 /**
  * The registration sequence. Order matters: every service may rely on those before it being complete.
- * The on-first-use services that only the signed-in shell, a check-in or the developer pages use are
+ * The on-first-use services that only the signed-in shell, a check-in, the terms and privacy documents or
+ * the developer pages use are
  * registered by name, their modules outside the start's bundle: the part of the app that uses them
  * loads them first (`serviceRegistry.load`).
  * "Awaited" steps finish their asynchronous creation before the next step starts, so no two creations
@@ -138,7 +138,10 @@ export async function registerServices(r: ServiceRegistry): Promise<ServiceRegis
   );
   await remoteConfigManager.postInit();
   r.registerSingleton(RemoteConfigManager, remoteConfigManager);
-  r.registerLazySingleton(TOSAndPPService, () => new TOSAndPPService(r.get(APIService), r.get(AccountManager)));
+  r.registerDeferredLazySingleton("TOSAndPPService", async () => {
+    const { TOSAndPPService } = await import("./api_services/services/tos_and_pp_service");
+    return { type: TOSAndPPService, create: () => new TOSAndPPService(r.get(APIService), r.get(AccountManager)) };
+  });
   r.registerDeferredLazySingleton("AppReviewManager", async () => {
     const { AppReviewManager } = await import("./managers/app_review_manager");
     return {

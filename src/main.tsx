@@ -10,8 +10,8 @@ import { DebugManager, DebugOptionType } from "./mangers_debug/debug_manager";
 import { PageErrorBoundary } from "./navigation/page_error_boundary";
 import { preloadStartScreens } from "./navigation/route_tables";
 import { installBrowserErrorHooks, reactRootErrorOptions } from "./platform/error_hooks/error_hooks";
-import { installCapacitorHttpPlatform } from "./platform/http/capacitor_http_platform";
 import { installHttpOverrides } from "./platform/http/http_client";
+import { installCapacitorHttpPlatform } from "./platform/http/install_native_http";
 import { nativeSplash } from "./platform/splash/native_splash";
 import { KovarinLogger } from "./utils/kovarin_logger";
 import { serviceRegistry } from "./utils/service_registry";
@@ -26,7 +26,7 @@ export async function setupKovarinApp(): Promise<void> {
   // 2. Keep the native splash until the splash or no-internet screen releases it.
   nativeSplash.preserve();
   // 3. Process-wide HTTP defaults, before any client exists: on phones the native HTTP, not the web view's.
-  installCapacitorHttpPlatform();
+  await installCapacitorHttpPlatform();
   installHttpOverrides(new KovarinHttpOverrides());
   // 4. The service registry, in its fixed order. The first screens' chunks load meanwhile.
   const startScreens = preloadStartScreens();

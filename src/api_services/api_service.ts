@@ -16,9 +16,9 @@ import type { KovarinLanguage } from "../utils/enums/kovarin_language";
 import { KovarinLogger } from "../utils/kovarin_logger";
 import { serviceRegistry } from "../utils/service_registry";
 import { AuthInterceptor, REQUIRES_TOKEN_HEADER } from "./interceptors/auth_interceptor";
+import { DeferredRequestLogger } from "./interceptors/deferred_request_logger";
 import { FailedRequestRecorder } from "./interceptors/failed_request_recorder";
 import { KovarinInterceptor } from "./interceptors/kovarin_interceptor";
-import { RequestLogger } from "./interceptors/request_logger";
 import { REPEATABLE_KEY, RetryStage } from "./interceptors/retry_stage";
 
 export const API_PATH = "api/v4";
@@ -147,7 +147,7 @@ export class APIService {
 
     client.interceptors.push(new FailedRequestRecorder());
     client.interceptors.push(new AuthInterceptor(client, this.tokenManager, delays, log("[AI]: ")));
-    if (developerMode) client.interceptors.push(new RequestLogger((line) => this.logger.kvLog(line)));
+    if (developerMode) client.interceptors.push(new DeferredRequestLogger((line) => this.logger.kvLog(line)));
     client.interceptors.push(new KovarinInterceptor(client, delays, log("[FI]: ")));
     client.interceptors.push(new RetryStage(client, delays, log("[RI]: ")));
     this._authorizedClient = client;

@@ -25,9 +25,10 @@ export class FirebaseManager {
 
   static async create(
     appConfigManager: AppConfigManager,
-    platform: FirebasePlatform = defaultFirebasePlatform(),
+    platform?: FirebasePlatform,
     hooks: ErrorHooks = errorHooks,
   ): Promise<FirebaseManager> {
+    platform ??= await defaultFirebasePlatform();
     await platform.initializeApp(appConfigManager.config.firebaseInfo.options);
     if (platform.unavailableReason) {
       new KovarinLogger("FirebaseManager").kvLog(

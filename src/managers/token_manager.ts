@@ -1,6 +1,6 @@
+import { DeferredRequestLogger } from "../api_services/interceptors/deferred_request_logger";
 import { FailedRequestRecorder } from "../api_services/interceptors/failed_request_recorder";
 import { KovarinInterceptor } from "../api_services/interceptors/kovarin_interceptor";
-import { RequestLogger } from "../api_services/interceptors/request_logger";
 import { RetryStage } from "../api_services/interceptors/retry_stage";
 import type { DebugManager } from "../mangers_debug/debug_manager";
 import { KovarinJwtResponse } from "../models/api/kovarin_jwt_response";
@@ -101,7 +101,7 @@ export class TokenManager {
     const log = (prefix: string) => (text: string) => this.logger.kvLog(`${prefix}${text}`);
     client.interceptors.push(new FailedRequestRecorder());
     if (this.debugManager.isDebugModeEnabled)
-      client.interceptors.push(new RequestLogger((line) => this.logger.kvLog(line)));
+      client.interceptors.push(new DeferredRequestLogger((line) => this.logger.kvLog(line)));
     client.interceptors.push(new KovarinInterceptor(client, retryDelaysMs, log("[FI]: ")));
     client.interceptors.push(new RetryStage(client, retryDelaysMs, log("[RI]: ")));
 

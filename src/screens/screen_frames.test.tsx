@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadingCubit } from "../cubits/loading_cubit";
 import { ConnectivityManager } from "../managers/connectivity_manager";
@@ -274,23 +274,20 @@ describe("MainScreen", () => {
     expect(await screen.findByTestId("support-button")).toBeTruthy();
 
     act(() => unread.add(3));
-    await flush();
-    expect(within(screen.getByTestId("support-button")).getByTestId("support-badge").textContent).toBe("3");
+    await waitFor(() =>
+      expect(within(screen.getByTestId("support-button")).getByTestId("support-badge").textContent).toBe("3"),
+    );
     expect(screen.getByTestId("profile-tab-badge").textContent).toBe("3");
 
     fireEvent.click(screen.getByText("Membership"));
     await screen.findByTestId("screen-profile-membership");
-    await flush();
-    expect(screen.queryByTestId("support-button")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("support-button")).toBeNull());
     fireEvent.click(within(screen.getByTestId("screen-profile-membership")).getByTestId("tab-page-back"));
-    await flush();
-    expect(screen.getByTestId("support-button")).toBeTruthy();
+    expect(await screen.findByTestId("support-button")).toBeTruthy();
 
     fireEvent.click(screen.getByTestId("tab-home"));
-    await flush();
-    expect(screen.queryByTestId("support-button")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("support-button")).toBeNull());
     act(() => unread.add(0));
-    await flush();
-    expect(screen.queryByTestId("profile-tab-badge")).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId("profile-tab-badge")).toBeNull());
   });
 });

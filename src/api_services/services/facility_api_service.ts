@@ -3,7 +3,7 @@ import {
   FACILITY_COMMENTS_PAGE_SIZE,
   FacilityFacilityCommentsModel,
 } from "../../models/api/facility_facility_comments_model";
-import { FacilityFacilityModel } from "../../models/api/facility_facility_model";
+import type { FacilityFacilityModel } from "../../models/api/facility_facility_model";
 import type { KovarinFacilityRequest } from "../../models/internal/kovarin_facility_request";
 import { type CancelToken, encodeQuery, type QueryParameters } from "../../platform/http/request_client";
 import { KovarinResponseExtensions } from "../../utils/kovarin_response_extensions";
@@ -60,12 +60,16 @@ export class FacilityAPIService extends BaseAPIService {
     slug: string | null,
   ): Promise<APIResponse<FacilityFacilityModel>> {
     this.logger.kvLog("fetchFacility()");
+    // The facility page's record loads with the page, not with the start; asked for beside the request.
+    const model = import("../../models/api/facility_facility_model");
+    model.catch(() => {});
     try {
       const reply = await this.aPIService.getRequest(true, formatPath("/facilities/{0}", [slug ?? ""]), {
         cancelToken,
         query: positionQuery(latitude, longitude),
       });
       this.logger.kvLog("fetchFacility() | Completed.");
+      const { FacilityFacilityModel } = await model;
       const data = FacilityFacilityModel.fromJson(await KovarinResponseExtensions.computeToJsonMap(reply));
       return APIResponse.success(reply.status, data);
     } catch (error) {

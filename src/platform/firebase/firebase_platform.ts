@@ -1,7 +1,6 @@
 import { Capacitor } from "@capacitor/core";
-import { FirebaseCrashlytics, type FirebaseCrashlyticsPlugin } from "@capacitor-firebase/crashlytics";
 import { type CrashLogPort, FakeCrashLog } from "../crash_log/crash_log";
-import { CapacitorRemoteConfig, FakeRemoteConfig, type RemoteConfigPort } from "./remote_config";
+import { FakeRemoteConfig, type RemoteConfigPort } from "./remote_config";
 import { configureWebStorage, webStorageSettingsOf } from "./web_storage_settings";
 
 // The cloud platform: starting its default app, its crash-log service and its remote configuration.
@@ -13,41 +12,6 @@ export interface FirebasePlatform {
   readonly remoteConfig: RemoteConfigPort;
   /** Set when this platform has no cloud platform to start: why the cloud services stay off. */
   readonly unavailableReason?: string;
-}
-
-/** Phones: the crash-log plugin. Fatal framework errors carry the key "fatal" set to true. */
-export class CapacitorCrashLog implements CrashLogPort {
-  constructor(
-    private readonly plugin: Pick<
-      FirebaseCrashlyticsPlugin,
-      "log" | "recordException" | "setCustomKey"
-    > = FirebaseCrashlytics,
-  ) {}
-
-  log(line: string): void {
-    void this.plugin.log({ message: line }).catch(() => {});
-  }
-
-  recordError(error: unknown, stack: string | undefined, fatal: boolean): void {
-    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    void this.plugin
-      .setCustomKey({ key: "fatal", value: fatal, type: "boolean" })
-      .then(() => this.plugin.recordException({ message: stack ? `${message}\n${stack}` : message }))
-      .catch(() => {});
-  }
-}
-
-/**
- * Phones: the native plugins start the default app from the options compiled into the host app; the
- * options given here only have to be present.
- */
-export class CapacitorFirebasePlatform implements FirebasePlatform {
-  readonly crashLog = new CapacitorCrashLog();
-  readonly remoteConfig = new CapacitorRemoteConfig();
-
-  async initializeApp(options: unknown): Promise<void> {
-    if (options == null) throw new Error("Cloud platform options are missing for this platform.");
-  }
 }
 
 /**
@@ -98,6 +62,9 @@ export class FakeFirebasePlatform implements FirebasePlatform {
   }
 }
 
-export function defaultFirebasePlatform(): FirebasePlatform {
-  return Capacitor.isNativePlatform() ? new CapacitorFirebasePlatform() : new BrowserFirebasePlatform();
+/** This platform's cloud platform; the phones' adapter and its plugins load only on phones. */
+export async function defaultFirebasePlatform(): Promise<FirebasePlatform> {
+  if (!Capacitor.isNativePlatform()) return new BrowserFirebasePlatform();
+  const { CapacitorFirebasePlatform } = await import("./capacitor_firebase_platform");
+  return new CapacitorFirebasePlatform();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CapacitorMessaging, type NativeMessaging, type NativePush } from "./messaging";
+import { CapacitorMessaging, type NativeMessaging, type NativePush } from "./capacitor_messaging";
 
 type Listener = (data: { value?: string; error?: string }) => void;
 

@@ -1,7 +1,6 @@
 import { Capacitor } from "@capacitor/core";
-import { PushNotifications, type PushNotificationsPlugin } from "@capacitor/push-notifications";
-import { FirebaseMessaging, type FirebaseMessagingPlugin } from "@capacitor-firebase/messaging";
-import { fromCapacitorPermissionState, type PlatformPermissionStatus } from "../permissions/permission_status";
+import { onFirstUse } from "../../utils/on_first_use";
+import type { PlatformPermissionStatus } from "../permissions/permission_status";
 
 // The cloud messaging service, used only for the notification permission and the push token.
 
@@ -13,61 +12,6 @@ export interface MessagingPort {
   getToken(): Promise<string | null>;
   /** iOS: the APNs device token as the messaging service reports it. */
   getApnsToken(): Promise<string | null>;
-}
-
-/** What this app calls of the messaging plugin (a fake stands in for it in tests). */
-export type NativeMessaging = Pick<FirebaseMessagingPlugin, "checkPermissions" | "requestPermissions" | "getToken">;
-
-/** What this app calls of the push-registration plugin. */
-export type NativePush = Pick<PushNotificationsPlugin, "register" | "addListener">;
-
-/** Phones: the cloud messaging plugin; the APNs token comes from the push-registration plugin. */
-export class CapacitorMessaging implements MessagingPort {
-  constructor(
-    private readonly messaging: NativeMessaging = FirebaseMessaging,
-    private readonly push: NativePush = PushNotifications,
-  ) {}
-
-  get platform(): "android" | "ios" | "web" {
-    const name = Capacitor.getPlatform();
-    return name === "android" || name === "ios" ? name : "web";
-  }
-
-  async checkPermission(): Promise<PlatformPermissionStatus> {
-    return fromCapacitorPermissionState((await this.messaging.checkPermissions()).receive);
-  }
-
-  async requestPermission(): Promise<PlatformPermissionStatus> {
-    return fromCapacitorPermissionState((await this.messaging.requestPermissions()).receive);
-  }
-
-  async getToken(): Promise<string | null> {
-    return (await this.messaging.getToken()).token || null;
-  }
-
-  /** Each call listens for its own answer only, and stops listening once it has it. */
-  async getApnsToken(): Promise<string | null> {
-    const handles: Promise<{ remove(): Promise<void> }>[] = [];
-    const token = new Promise<string | null>((resolve, reject) => {
-      handles.push(this.push.addListener("registration", (token) => resolve(token.value || null)));
-      handles.push(
-        this.push.addListener("registrationError", (error) =>
-          reject(new Error(error.error || "APNs registration failed")),
-        ),
-      );
-    });
-    // An error reported before `register` has returned is awaited below, not lost.
-    token.catch(() => {});
-    const removeListeners = () => {
-      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => {});
-    };
-    try {
-      await this.push.register();
-      return await token;
-    } finally {
-      removeListeners();
-    }
-  }
 }
 
 /** The browser build: the page's notification permission; no push token. */
@@ -97,8 +41,39 @@ function fromBrowser(permission: NotificationPermission): PlatformPermissionStat
   return permission === "granted" ? "granted" : permission === "denied" ? "permanentlyDenied" : "denied";
 }
 
+/**
+ * Phones: the plugins' adapter, whose module (and the plugins with it) loads with the first call, so the
+ * browser build never loads it.
+ */
+class PhoneMessaging implements MessagingPort {
+  private readonly loaded = onFirstUse(() =>
+    import("./capacitor_messaging").then(({ CapacitorMessaging }) => new CapacitorMessaging()),
+  );
+
+  get platform(): "android" | "ios" | "web" {
+    const name = Capacitor.getPlatform();
+    return name === "android" || name === "ios" ? name : "web";
+  }
+
+  async checkPermission(): Promise<PlatformPermissionStatus> {
+    return (await this.loaded()).checkPermission();
+  }
+
+  async requestPermission(): Promise<PlatformPermissionStatus> {
+    return (await this.loaded()).requestPermission();
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.loaded()).getToken();
+  }
+
+  async getApnsToken(): Promise<string | null> {
+    return (await this.loaded()).getApnsToken();
+  }
+}
+
 export function defaultMessaging(): MessagingPort {
-  return Capacitor.isNativePlatform() ? new CapacitorMessaging() : new BrowserMessaging();
+  return Capacitor.isNativePlatform() ? new PhoneMessaging() : new BrowserMessaging();
 }
 
 export class FakeMessaging implements MessagingPort {

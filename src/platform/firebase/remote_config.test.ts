@@ -1,6 +1,6 @@
 import type { GetStringResult } from "@capacitor-firebase/remote-config";
 import { describe, expect, it } from "vitest";
-import { CapacitorRemoteConfig, type NativeRemoteConfig } from "./remote_config";
+import { CapacitorRemoteConfig, type NativeRemoteConfig } from "./capacitor_remote_config";
 
 /** The plugin as the native sides answer: numeric sources (0 static, 2 remote) and void activations. */
 function fakePlugin(remote: Record<string, string>, { fetchFails = false, status = 1 } = {}) {

@@ -1,11 +1,5 @@
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
-import {
-  type HttpClientOptions,
-  type HttpPlatform,
-  type HttpRequestInit,
-  HttpTransportError,
-  setHttpPlatform,
-} from "./http_client";
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
+import { type HttpClientOptions, type HttpPlatform, type HttpRequestInit, HttpTransportError } from "./http_client";
 
 // The phones' transport: Capacitor's native HTTP (Android's HttpURLConnection, iOS's URLSession), so
 // requests leave from the app itself and not from the web view's origin: no CORS preflight, and a
@@ -205,10 +199,4 @@ export class CapacitorHttpPlatform implements HttpPlatform {
       reply.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
     });
   }
-}
-
-/** On Android and iOS, every client of the process sends through the native HTTP from here on. */
-export function installCapacitorHttpPlatform(): void {
-  const name = Capacitor.getPlatform();
-  if (name === "android" || name === "ios") setHttpPlatform(new CapacitorHttpPlatform(name));
 }

@@ -11,6 +11,7 @@ import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { useViewContext } from "../../../navigation/view_context";
 import { parseAPIError, showSnackbar } from "../../../utils/build_context_extensions";
 import { KovarinUtils } from "../../../utils/kovarin_utils";
+import { serviceRegistry } from "../../../utils/service_registry";
 import { TextStyleType, TextWeight } from "../../../utils/theme/kovarin_theme";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { useCubit, useCubitListener } from "../../../utils/use_cubit";
@@ -20,6 +21,9 @@ import { KovarinLoadingOverlayV2 } from "../../../widgets/v2/kovarin_loading_ove
 import { BaseScreen } from "../../base_screen";
 import { PageStateHolder } from "../../shared/route_state_holders";
 import { TOSAndPPCubit, TOSAndPPStatus } from "./tos_and_pp_cubit";
+
+// The documents' service loads with this page, before the page looks it up.
+await serviceRegistry.load("TOSAndPPService");
 
 interface Shown {
   terms: boolean;

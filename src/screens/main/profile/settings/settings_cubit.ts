@@ -92,6 +92,9 @@ export interface AccountStates {
  * The app-wide settings: theme, language, newsletter subscription and the hand-over of the terms and
  * privacy documents to the viewer.
  */
+/** The part of the documents' service the settings page calls. */
+export type SettingsLegalDocuments = Pick<TOSAndPPService, "fetchTOS" | "fetchPP">;
+
 export class SettingsCubit extends Cubit<SettingsState> {
   private readonly logger = new KovarinLogger("SettingsCubit");
   private readonly subscriptions: StreamSubscription[] = [];
@@ -99,7 +102,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
   constructor(
     readonly accountManager: AccountManager,
     readonly disciplinesManager: DisciplinesManager,
-    readonly tosAndPPService: TOSAndPPService,
+    readonly tosAndPPService: SettingsLegalDocuments,
     readonly sharedPreferenceManager: SharedPreferenceManager,
     readonly apiService: APIService,
     accountStates: AccountStates | null = null,
