@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { FirebaseStorage, type FirebaseStoragePlugin, type UploadFileOptions } from "@capacitor-firebase/storage";
+import { onFirstUse } from "../../utils/on_first_use";
 import { documentsFolder } from "../documents_folder/documents_folder";
 import { type WebStorageSettings, webStorageSettings } from "./web_storage_settings";
 
@@ -87,7 +88,8 @@ async function startWebStorage(settings: WebStorageSettings): Promise<void> {
 /** The web build: the file's bytes from the documents folder, uploaded through the cloud platform's web SDK. */
 export class WebCloudStorage implements CloudStoragePort {
   // The plugin itself is never a promise's value: a plugin answers every property, "then" included.
-  private started: Promise<void> | null = null;
+  // A failed start (a chunk that could not be fetched) is tried again by the next upload.
+  private readonly started = onFirstUse(() => this.start(this.settings));
 
   constructor(
     private readonly settings: WebStorageSettings,
@@ -102,12 +104,7 @@ export class WebCloudStorage implements CloudStoragePort {
     customMetadata: Record<string, string>,
   ): Promise<CloudUploadState> {
     const bytes = await this.readFile(localPath);
-    // A failed start (a chunk that could not be fetched) is tried again by the next upload.
-    this.started ??= this.start(this.settings).catch((error: unknown) => {
-      this.started = null;
-      throw error;
-    });
-    await this.started;
+    await this.started();
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: ARCHIVE_TYPE });
     return followUpload(this.plugin, {
       path: objectPath,
