@@ -20,3 +20,31 @@ export function buildState(seedModules) {
   for (const mod of seedModules) mod.seed?.(db);
   return db;
 }
+
+/**
+ * The listed facilities (those in a city) repeated under fresh slugs and names until there are `count`:
+ * the first round as seeded, then "<name> 2" ("<slug>-2"), and so on. For trying the app with a large
+ * city's partner list; the copies have no check-in code of their own.
+ */
+export function repeatFacilities(db, count) {
+  const listed = db.facilities.filter((facility) => facility.city_id);
+  const others = db.facilities.filter((facility) => !facility.city_id);
+  const repeated = [];
+  for (let index = 0; index < count && listed.length > 0; index++) {
+    const round = Math.floor(index / listed.length) + 1;
+    const facility = listed[index % listed.length];
+    repeated.push(
+      round === 1
+        ? facility
+        : {
+            ...facility,
+            slug: `${facility.slug}-${round}`,
+            name: `${facility.name} ${round}`,
+            uuid: null,
+            qr_code: null,
+          },
+    );
+  }
+  db.facilities = [...repeated, ...others];
+  return repeated.length;
+}

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { FacilitiesCubit } from "../../../cubits/facilities_cubit";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
@@ -13,9 +13,10 @@ import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { useCubitListener } from "../../../utils/use_cubit";
 import { KovarinIcon } from "../../../widgets/kovarin_icons";
 import { KVSearchTextField } from "../../../widgets/v2/kv_search_text_field";
+import { useVirtualRows } from "../../../widgets/virtual_rows";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { FacilitiesIcon, type FacilitiesIconName } from "./facilities_icons";
-import { FacilityCardWidget } from "./facility_card_widget";
+import { FACILITY_CARD_HEIGHT, FacilityCardWidget } from "./facility_card_widget";
 import { openFacilityFilter } from "./open_facility_filter";
 import { PullToRefresh } from "./pull_to_refresh";
 
@@ -126,6 +127,83 @@ const placeholderSettings = {
   listen: () => ({ cancel: () => undefined }),
 } as unknown as SettingsCubit;
 
+/** A card and the space under it. */
+export const FACILITY_ROW_HEIGHT = FACILITY_CARD_HEIGHT + 12;
+
+/** The height of the element, followed as it changes (0 until it is laid out). */
+function useHeight(element: React.RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const read = () => {
+      // A hidden tab measures nothing; the header keeps its last height.
+      if (node.offsetHeight > 0) setHeight(node.offsetHeight);
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return height;
+}
+
+/**
+ * The cards of the list. Only those near the view are built (a few screens above and below); the list
+ * keeps the height of all of them, so the scroll bar and the scroll position are those of the whole list.
+ */
+function FacilityCards({
+  facilities,
+  scroller,
+  headerHeight,
+  label,
+}: {
+  facilities: readonly FacilitiesFacilityModel[];
+  scroller: React.RefObject<HTMLDivElement | null>;
+  headerHeight: number;
+  label: string;
+}) {
+  const slugAt = useCallback((index: number) => facilities[index].slug, [facilities]);
+  const { rows, totalSize, focusProps, rowProps } = useVirtualRows({
+    count: facilities.length,
+    scroller: () => scroller.current,
+    estimateSize: () => FACILITY_ROW_HEIGHT,
+    scrollMargin: headerHeight,
+    getItemKey: slugAt,
+  });
+  return (
+    <div
+      role="list"
+      aria-label={label}
+      data-testid="facilities-cards"
+      data-count={facilities.length}
+      style={{ position: "relative", height: totalSize, flex: "none" }}
+      {...focusProps}
+    >
+      {rows.map((row) => (
+        <div
+          key={row.key}
+          role="listitem"
+          {...rowProps(row.index)}
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            height: FACILITY_ROW_HEIGHT,
+            padding: "0 20px 12px",
+            boxSizing: "border-box",
+            transform: `translateY(${row.start - headerHeight}px)`,
+          }}
+        >
+          <FacilityCardWidget facility={facilities[row.index]} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The facilities as a list of cards under the title, the filter and map buttons and the search field. */
 export function FacilitiesFetchedListScreen({ facilities }: { facilities: readonly FacilitiesFacilityModel[] }) {
   const context = useViewContext();
@@ -133,11 +211,14 @@ export function FacilitiesFetchedListScreen({ facilities }: { facilities: readon
   const theme = useKovarinTheme();
   const localized = useLocalized();
   const search = useFacilitySearch(cubit);
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const headerHeight = useHeight(header);
   useLanguageReload(context, cubit);
 
   return (
-    <PullToRefresh onRefresh={() => pullDownRefresh(cubit)} testId="facilities-list">
-      <div style={{ padding: "32px 20px 0 20px", display: "flex", flexDirection: "column", flex: "none" }}>
+    <PullToRefresh onRefresh={() => pullDownRefresh(cubit)} testId="facilities-list" scrollerRef={scroller}>
+      <div ref={header} style={{ padding: "32px 20px 0 20px", display: "flex", flexDirection: "column", flex: "none" }}>
         <div style={{ display: "flex", alignItems: "center" }}>
           <h1 style={{ flex: 1, minWidth: 0, margin: 0, ...theme.facilityListTitleStyle() }}>
             {localized(KVLocalizationKey.facilities)}
@@ -164,13 +245,12 @@ export function FacilitiesFetchedListScreen({ facilities }: { facilities: readon
         <div style={{ height: 24 }} />
       </div>
       {facilities.length > 0 ? (
-        <div style={{ padding: "0 20px", display: "flex", flexDirection: "column" }} data-testid="facilities-cards">
-          {facilities.map((facility) => (
-            <div key={facility.slug} style={{ paddingBottom: 12 }}>
-              <FacilityCardWidget facility={facility} />
-            </div>
-          ))}
-        </div>
+        <FacilityCards
+          facilities={facilities}
+          scroller={scroller}
+          headerHeight={headerHeight}
+          label={localized(KVLocalizationKey.facilities)}
+        />
       ) : (
         <div
           style={{

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useImperativeHandle, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { useVirtualRows } from "../../../widgets/virtual_rows";
 import { settledPage } from "./facilities_map_state";
 import { FACILITY_CARD_HEIGHT } from "./facility_card_widget";
 
@@ -17,8 +18,9 @@ export interface FacilityCardPagerHandle {
 const easeInOut = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 /**
- * A horizontal pager of cards: the current page centred with the edges of its neighbours beside it,
- * every page built. When a scroll ends it reports the page it rests on.
+ * A horizontal pager of cards: the current page centred with the edges of its neighbours beside it.
+ * Only the pages near the one in view are built; the others keep their room. When a scroll ends it
+ * reports the page it rests on.
  */
 export function FacilityCardPager({
   pages,
@@ -36,6 +38,20 @@ export function FacilityCardPager({
   const settled = useRef(onSettled);
   settled.current = onSettled;
   const count = pages.length;
+  const pageWidth = usePageWidth(scroller);
+  const pageKey = useCallback((index: number) => pages[index].key, [pages]);
+  const { virtualizer, rows, totalSize, focusProps, rowProps } = useVirtualRows({
+    count,
+    scroller: () => scroller.current,
+    estimateSize: () => pageWidth,
+    horizontal: true,
+    getItemKey: pageKey,
+  });
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, pageWidth]);
+  const before = rows[0]?.start ?? 0;
+  const after = rows.length > 0 ? totalSize - (rows.at(-1)?.end ?? 0) : totalSize;
 
   const report = () => {
     const element = scroller.current;
@@ -113,6 +129,8 @@ export function FacilityCardPager({
       ref={scroller}
       className="kv-facility-pager"
       data-testid="facility-pager"
+      role="list"
+      {...focusProps}
       style={{
         display: "flex",
         height: FACILITY_CARD_HEIGHT,
@@ -130,11 +148,14 @@ export function FacilityCardPager({
       }}
     >
       <span style={{ flex: `0 0 ${SIDE_ROOM}` }} />
-      {pages.map((page, index) => (
+      <span style={{ flex: `0 0 ${before}px` }} />
+      {rows.map((row) => (
         <div
-          key={page.key}
+          key={row.key}
+          role="listitem"
+          {...rowProps(row.index)}
           data-testid="facility-pager-page"
-          data-page={index}
+          data-page={row.index}
           style={{
             flex: `0 0 ${PAGE_FRACTION * 100}cqw`,
             padding: "0 6px",
@@ -143,10 +164,30 @@ export function FacilityCardPager({
             scrollSnapStop: "always",
           }}
         >
-          {page.content}
+          {pages[row.index].content}
         </div>
       ))}
+      <span style={{ flex: `0 0 ${after}px` }} />
       <span style={{ flex: `0 0 ${SIDE_ROOM}` }} />
     </div>
   );
+}
+
+/** A page's width in pixels: its part of the pager's width, followed as that changes. */
+function usePageWidth(scroller: React.RefObject<HTMLDivElement | null>): number {
+  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth * PAGE_FRACTION));
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const read = () => {
+      // A hidden tab measures nothing: the pages keep their width.
+      if (element.clientWidth > 0) setWidth(element.clientWidth * PAGE_FRACTION);
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+  return width;
 }

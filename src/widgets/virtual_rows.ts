@@ -1,0 +1,112 @@
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
+import { type FocusEvent, useRef, useState } from "react";
+
+/** How many screens of rows are kept built before and after the rows in view. */
+const SCREENS_AROUND = 2;
+
+export interface VirtualRowsOptions {
+  count: number;
+  /** The element that scrolls the rows. */
+  scroller: () => HTMLElement | null;
+  /** A row's size before it is drawn, and its size for good unless `measured`. */
+  estimateSize: (index: number) => number;
+  /** Whether each drawn row is measured (rows whose size follows their content). */
+  measured?: boolean;
+  horizontal?: boolean;
+  /** The room the scroller's content takes before the first row (a header above the list). */
+  scrollMargin?: number;
+  getItemKey?: (index: number) => string | number;
+}
+
+/** The scroller's size while it is laid out; a hidden one (a tab in the background) keeps its last. */
+const observeShownRect: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) report(rect);
+  });
+
+/**
+ * The rows of a long list that are built: those in view and a few screens of rows on either side, and
+ * the row that holds the focus wherever it is, so that neither the keyboard nor a screen reader loses its
+ * place. Each row takes its place from `start`; `rowProps` gives a row its index (and, for measured
+ * rows, its measuring) and its place in the whole list for screen readers.
+ */
+export function useVirtualRows({
+  count,
+  scroller,
+  estimateSize,
+  measured = false,
+  horizontal = false,
+  scrollMargin = 0,
+  getItemKey,
+}: VirtualRowsOptions) {
+  const focused = useRef<number | null>(null);
+  const [initialRect] = useState(() => ({
+    width: typeof window === "undefined" ? 0 : window.innerWidth,
+    height: typeof window === "undefined" ? 0 : window.innerHeight,
+  }));
+  const virtualizer: Virtualizer<HTMLElement, HTMLElement> = useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    getScrollElement: scroller,
+    estimateSize,
+    horizontal,
+    scrollMargin,
+    getItemKey,
+    initialRect,
+    observeElementRect: observeShownRect,
+    // A hidden row measures nothing: it keeps the size it had.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      if (size > 0) return size;
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize(index);
+    },
+    overscan: 1,
+    rangeExtractor: (range: Range) => {
+      const screen = horizontal ? virtualizer.scrollRect?.width : virtualizer.scrollRect?.height;
+      const around = Math.ceil((SCREENS_AROUND * (screen || initialRect.height)) / Math.max(1, estimateSize(0)));
+      const indexes = defaultRangeExtractor({ ...range, overscan: Math.max(1, around) });
+      const keep = focused.current;
+      if (keep !== null && keep < range.count && !indexes.includes(keep)) {
+        indexes.push(keep);
+        indexes.sort((a, b) => a - b);
+      }
+      return indexes;
+    },
+  });
+
+  const indexOf = (target: EventTarget | null) => {
+    const row = target instanceof Element ? target.closest("[data-index]") : null;
+    return row ? Number(row.getAttribute("data-index")) : null;
+  };
+  /** The list element's focus handlers: the focused row stays built while the list scrolls. */
+  const focusProps = {
+    onFocus: (event: FocusEvent) => {
+      focused.current = indexOf(event.target);
+    },
+    onBlur: (event: FocusEvent) => {
+      if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) {
+        focused.current = null;
+      }
+    },
+  };
+  const rowProps = (index: number) => ({
+    "data-index": index,
+    ref: measured ? virtualizer.measureElement : undefined,
+    "aria-setsize": count,
+    "aria-posinset": index + 1,
+  });
+  return {
+    virtualizer,
+    rows: virtualizer.getVirtualItems(),
+    totalSize: virtualizer.getTotalSize(),
+    focusProps,
+    rowProps,
+  };
+}
