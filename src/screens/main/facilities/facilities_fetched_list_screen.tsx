@@ -173,18 +173,16 @@ function FacilityCards({
     getItemKey: slugAt,
   });
   return (
-    <div
-      role="list"
+    <ul
       aria-label={label}
       data-testid="facilities-cards"
       data-count={facilities.length}
-      style={{ position: "relative", height: totalSize, flex: "none" }}
+      style={{ position: "relative", height: totalSize, flex: "none", listStyle: "none", margin: 0, padding: 0 }}
       {...focusProps}
     >
       {rows.map((row) => (
-        <div
+        <li
           key={row.key}
-          role="listitem"
           {...rowProps(row.index)}
           style={{
             position: "absolute",
@@ -198,9 +196,9 @@ function FacilityCards({
           }}
         >
           <FacilityCardWidget facility={facilities[row.index]} />
-        </div>
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }
 

@@ -31,7 +31,7 @@ export function FacilityCardPager({
   onSettled: (page: number) => void;
   handle: React.Ref<FacilityCardPagerHandle>;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLUListElement>(null);
   const animating = useRef<{ frame: number } | null>(null);
   /** Where the last animation left the pager, until the member scrolls it or its scroll end came. */
   const animatedTo = useRef<number | null>(null);
@@ -47,6 +47,7 @@ export function FacilityCardPager({
     horizontal: true,
     getItemKey: pageKey,
   });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pages' places are reckoned again when their width changes.
   useEffect(() => {
     virtualizer.measure();
   }, [virtualizer, pageWidth]);
@@ -125,11 +126,10 @@ export function FacilityCardPager({
   }, []);
 
   return (
-    <div
+    <ul
       ref={scroller}
       className="kv-facility-pager"
       data-testid="facility-pager"
-      role="list"
       {...focusProps}
       style={{
         display: "flex",
@@ -145,14 +145,16 @@ export function FacilityCardPager({
         paddingBlock: SHADOW_ROOM,
         marginBlock: -SHADOW_ROOM,
         boxSizing: "content-box",
+        listStyle: "none",
+        marginInline: 0,
+        paddingInline: 0,
       }}
     >
-      <span style={{ flex: `0 0 ${SIDE_ROOM}` }} />
-      <span style={{ flex: `0 0 ${before}px` }} />
+      <li aria-hidden="true" style={{ flex: `0 0 ${SIDE_ROOM}` }} />
+      <li aria-hidden="true" style={{ flex: `0 0 ${before}px` }} />
       {rows.map((row) => (
-        <div
+        <li
           key={row.key}
-          role="listitem"
           {...rowProps(row.index)}
           data-testid="facility-pager-page"
           data-page={row.index}
@@ -165,16 +167,16 @@ export function FacilityCardPager({
           }}
         >
           {pages[row.index].content}
-        </div>
+        </li>
       ))}
-      <span style={{ flex: `0 0 ${after}px` }} />
-      <span style={{ flex: `0 0 ${SIDE_ROOM}` }} />
-    </div>
+      <li aria-hidden="true" style={{ flex: `0 0 ${after}px` }} />
+      <li aria-hidden="true" style={{ flex: `0 0 ${SIDE_ROOM}` }} />
+    </ul>
   );
 }
 
 /** A page's width in pixels: its part of the pager's width, followed as that changes. */
-function usePageWidth(scroller: React.RefObject<HTMLDivElement | null>): number {
+function usePageWidth(scroller: React.RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth * PAGE_FRACTION));
   useEffect(() => {
     const element = scroller.current;
