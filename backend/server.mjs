@@ -8,7 +8,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { BASE_PATH, errorBody, HttpError, Router } from "./lib/app.mjs";
 import { Faults } from "./lib/faults.mjs";
-import { buildState, loadSeeds, repeatFacilities } from "./lib/state.mjs";
+import { buildState, loadSeeds, repeatFacilities, repeatHomeSections } from "./lib/state.mjs";
 import { STORAGE_REPLY_HEADERS, STORAGE_REQUEST_HEADERS } from "./routes/cloud_storage.mjs";
 
 const routesDir = join(dirname(fileURLToPath(import.meta.url)), "routes");
@@ -101,6 +101,12 @@ export async function startBackend({ port = 8787, host = "127.0.0.1", quiet = tr
       const count = Number(body?.count);
       if (!Number.isInteger(count) || count < 0) return send(res, 400, { ok: false });
       return send(res, 200, { ok: true, count: repeatFacilities(ctx.db, count) });
+    }
+    if (req.method === "POST" && path === "/__control/home-sections") {
+      // The home overview at a given number of sections: { count: 300 }.
+      const count = Number(body?.count);
+      if (!Number.isInteger(count) || count < 1) return send(res, 400, { ok: false });
+      return send(res, 200, { ok: true, count: repeatHomeSections(ctx.db, count) });
     }
     if (req.method === "POST" && path === "/__control/clock") {
       ctx.clockOffsetMs = Number(body?.offsetMs ?? 0);

@@ -5,7 +5,7 @@
 // The cold starts and the sign-ins run in a bare browser (lib/bare_browser.mjs); the rest in the test
 // driver's.
 //
-// Settings: KOVARIN_BENCH_RUNS (cold starts of each page, at least 7; default 15: single starts on a shared machine vary by a third, the median of 15 far less), KOVARIN_BENCH_SIGN_IN_RUNS (sign-ins, at least 5; default 7), KOVARIN_CHROMIUM.
+// Settings: KOVARIN_BENCH_ONLY=lists (only the long-list figure, written to bench/results-lists.json), KOVARIN_BENCH_RUNS (cold starts of each page, at least 7; default 15: single starts on a shared machine vary by a third, the median of 15 far less), KOVARIN_BENCH_SIGN_IN_RUNS (sign-ins, at least 5; default 7), KOVARIN_CHROMIUM.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -13,10 +13,11 @@ import { chromium } from "playwright-core";
 import { startBackend } from "../backend/server.mjs";
 import { ensureChromium } from "../scripts/chromium.mjs";
 import { BareBrowser } from "./lib/bare_browser.mjs";
-import { BUDGETS, checkBudgets } from "./lib/budgets.mjs";
+import { BUDGETS, checkBudgets, LIST_BUDGETS } from "./lib/budgets.mjs";
 import { buildAppForBench, buildBaseline, buildBenchPages, gzipBytes, repoRoot } from "./lib/builds.mjs";
 import { facilityListBody } from "./lib/facility_list_body.mjs";
-import { printReport } from "./lib/report.mjs";
+import { measureLongLists } from "./lib/long_lists.mjs";
+import { printBudgets, printLongLists, printReport } from "./lib/report.mjs";
 import { measureSignIns } from "./lib/sign_in.mjs";
 import { ChunkMap } from "./lib/source_map.mjs";
 import { serveStatic } from "./lib/static_server.mjs";
@@ -28,6 +29,7 @@ const FALLBACK_TARGET = '[data-testid="root-navigator"] [data-route="/"]';
 
 const RUNS = Math.max(7, Number(process.env.KOVARIN_BENCH_RUNS ?? 15));
 const SIGN_IN_RUNS = Math.max(5, Number(process.env.KOVARIN_BENCH_SIGN_IN_RUNS ?? 7));
+const ONLY_LISTS = process.env.KOVARIN_BENCH_ONLY === "lists";
 const CPU_SLOWDOWN = 4;
 const FACILITIES = 10_000;
 const PHONE = { width: 390, height: 844 };
@@ -351,6 +353,26 @@ async function main() {
   let browser = null;
   let bare = null;
   try {
+    if (ONLY_LISTS) {
+      console.log("Building the app…");
+      await buildAppForBench({ endpoint: backend.endpoint, outDir: appDir });
+      const app = await serveStatic(appDir);
+      servers.push(app);
+      bare = BareBrowser.launch(executablePath);
+      console.log(`Long lists, CPU ${CPU_SLOWDOWN}× slower…`);
+      const longLists = await measureLongLists(bare, `${app.origin}/`, backend, {
+        viewport: { ...PHONE, deviceScaleFactor: 2 },
+        cpuSlowdown: CPU_SLOWDOWN,
+      });
+      const results = { measuredAt: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, longLists };
+      results.budgets = checkBudgets(results, LIST_BUDGETS);
+      printLongLists(longLists, CPU_SLOWDOWN);
+      printBudgets(results.budgets);
+      writeFileSync(join(repoRoot, "bench/results-lists.json"), `${JSON.stringify(results, null, 2)}\n`);
+      console.log("\nWritten: bench/results-lists.json");
+      if (results.budgets.some((budget) => !budget.pass)) process.exitCode = 1;
+      return;
+    }
     console.log("Building the app, the one-button baseline and the bench pages…");
     await buildAppForBench({ endpoint: backend.endpoint, outDir: appDir });
     await buildBaseline(baselineDir);
@@ -379,6 +401,11 @@ async function main() {
     console.log(`Sign-ins: ${SIGN_IN_RUNS}, CPU ${CPU_SLOWDOWN}× slower, position granted, to the first home picture…`);
     const signIn = await measureSignIns(bare, appUrl, {
       runs: SIGN_IN_RUNS,
+      viewport: { ...PHONE, deviceScaleFactor: 2 },
+      cpuSlowdown: CPU_SLOWDOWN,
+    });
+    console.log(`Long lists, CPU ${CPU_SLOWDOWN}× slower…`);
+    const longLists = await measureLongLists(bare, appUrl, backend, {
       viewport: { ...PHONE, deviceScaleFactor: 2 },
       cpuSlowdown: CPU_SLOWDOWN,
     });
@@ -423,6 +450,7 @@ async function main() {
         ratio: round(decoding.appMs / decoding.bareMs, 2),
       },
       qr,
+      longLists,
       memory: {
         heapAfterStartBytes: decoding.heapAfterStart,
         heapAfterDecodingBytes: decoding.heapAfterDecoding,

@@ -76,7 +76,7 @@ it("walks the developer menu: collected log, upload, endpoint and token pages", 
   // The log collected since the start, line by line.
   await item(page, "Open logs").getByRole("button", { name: "Open", exact: true }).click();
   await page.getByTestId("screen-debug-logs-screen").waitFor();
-  const lines = page.getByTestId("debug-logs-list").locator("> div");
+  const lines = page.getByTestId("debug-logs-line");
   expect(await lines.count()).toBeGreaterThan(3);
   expect(await lines.first().textContent()).toMatch(/^\[\d{2}\.\d{2}\.\d{4} \d{2}:\d{2}:\d{2}\.\d{4}\] /);
   await page.getByTestId("debug-logs-bottom").click();

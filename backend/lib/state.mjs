@@ -48,3 +48,15 @@ export function repeatFacilities(db, count) {
   db.facilities = [...repeated, ...others];
   return repeated.length;
 }
+
+/** The home overview's sections repeated, each copy with an id and a title of its own, until there are `count`. */
+export function repeatHomeSections(db, count) {
+  const seeded = db.homeOverview.sections;
+  db.homeOverview.sections = Array.from({ length: count }, (_, index) => {
+    const section = seeded[index % seeded.length];
+    const round = Math.floor(index / seeded.length) + 1;
+    if (round === 1) return section;
+    return { ...section, id: `${section.id}-${round}`, title: section.title == null ? null : `${section.title} ${round}` };
+  });
+  return db.homeOverview.sections.length;
+}

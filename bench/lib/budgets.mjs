@@ -56,8 +56,53 @@ export const BUDGETS = [
   },
 ];
 
-export function checkBudgets(results) {
-  return BUDGETS.map((budget) => {
+const tenThousand = (r) => r.longLists.facilities.find((run) => run.count === 10_000);
+const cards = (run) => Math.max(run.cardsInPage ?? 0, run.mostCardsWhileScrolling ?? 0, run.mostSectionsWhileScrolling ?? 0, run.sectionsInPage ?? 0);
+const missing = (v) => v == null || Number.isNaN(v);
+
+/** The long-list figure's budgets (lib/long_lists.mjs); a list that never showed misses them. */
+export const LIST_BUDGETS = [
+  {
+    name: "facilities tab, 10,000 facilities: first card after the tab tap",
+    limit: "≤ 1 s",
+    value: (r) => tenThousand(r).firstCardMs,
+    pass: (v) => !missing(v) && v <= 1000,
+    shown: msText,
+  },
+  {
+    name: "home overview, 300 sections: first section after the home reply",
+    limit: "≤ 1 s",
+    value: (r) => r.longLists.home.firstSectionMs,
+    pass: (v) => !missing(v) && v <= 1000,
+    shown: msText,
+  },
+  {
+    name: "long lists: most cards (sections) in the page, drawn or scrolling",
+    limit: "≤ 100",
+    value: (r) => Math.max(...r.longLists.facilities.map(cards), cards(r.longLists.home)),
+    pass: (v) => v <= 100,
+    shown: (v) => String(v),
+  },
+  {
+    name: "long lists: JS heap growth, 10,000 facilities / 300 sections",
+    limit: "≤ 60 MB",
+    value: (r) => [tenThousand(r).heapGrowthBytes, r.longLists.home.heapGrowthBytes],
+    pass: (values) => values.every((v) => !missing(v) && v <= 60_000_000),
+    shown: (values) => values.map((v) => (missing(v) ? "–" : `${(v / 1_000_000).toFixed(1)} MB`)).join(" / "),
+  },
+  {
+    name: "long lists: longest main-thread task while scrolling top to end",
+    limit: "≤ 100 ms",
+    value: (r) => [...r.longLists.facilities, r.longLists.home].map((run) => run.longestScrollTaskMs),
+    pass: (values) => values.every((v) => !missing(v) && v <= 100),
+    shown: (values) => values.map((v) => (missing(v) ? "–" : `${v.toFixed(0)} ms`)).join(" / "),
+  },
+];
+
+BUDGETS.push(...LIST_BUDGETS);
+
+export function checkBudgets(results, budgets = BUDGETS) {
+  return budgets.map((budget) => {
     const value = budget.value(results);
     return { name: budget.name, limit: budget.limit, value, shownValue: budget.shown(value), pass: budget.pass(value) };
   });

@@ -15,6 +15,42 @@ function table(rows) {
   return [line(rows[0]), widths.map((width) => "-".repeat(width)).join("  "), ...rows.slice(1).map(line)].join("\n");
 }
 
+const cell = (value, shown) => (value == null ? "–" : shown(value));
+
+/** The long-list figure's table: one row a list, its four figures (and the most rows while scrolling). */
+export function printLongLists(lists, cpuSlowdown) {
+  const gaveUp = (run) => `none within ${(run.gaveUpAfterMs / 1000).toFixed(0)} s`;
+  const row = (name, run, first) => [
+    name,
+    run[first] == null ? gaveUp(run) : ms(run[first]),
+    cell(run.cardsInPage ?? run.sectionsInPage, String),
+    cell(run.mostCardsWhileScrolling ?? run.mostSectionsWhileScrolling, String),
+    cell(run.heapGrowthBytes, MB),
+    run.longestScrollTaskMs == null ? "–" : run.longestScrollTaskMs === 0 ? "< 50 ms" : ms(run.longestScrollTaskMs),
+  ];
+  console.log("");
+  console.log(`Long lists (bare browser, CPU ${cpuSlowdown}×):`);
+  console.log(
+    table([
+      ["list", "first row drawn", "rows in page", "most while scrolling", "JS heap growth", "longest task scrolling"],
+      ...lists.facilities.map((run) =>
+        row(`facilities tab, ${run.count.toLocaleString("en")} facilities (from the tab tap)`, run, "firstCardMs"),
+      ),
+      row(`home overview, ${lists.home.sections} sections (from the home reply)`, lists.home, "firstSectionMs"),
+    ]),
+  );
+}
+
+export function printBudgets(budgets) {
+  console.log("");
+  console.log(
+    table([
+      ["budget", "limit", "measured", "result"],
+      ...budgets.map((budget) => [budget.name, budget.limit, budget.shownValue, budget.pass ? "pass" : "FAIL"]),
+    ]),
+  );
+}
+
 export function printReport(r) {
   const { coldStart: start, signIn, bundle, decoding, qr, memory } = r;
   console.log("");
@@ -108,11 +144,6 @@ export function printReport(r) {
   for (const module of bundle.largestModules) {
     console.log(`  ${kB(module.gzip).padStart(9)} ${module.loginRoute ? "*" : " "} ${module.id}  (${module.chunk})`);
   }
-  console.log("");
-  console.log(
-    table([
-      ["budget", "limit", "measured", "result"],
-      ...r.budgets.map((budget) => [budget.name, budget.limit, budget.shownValue, budget.pass ? "pass" : "FAIL"]),
-    ]),
-  );
+  printLongLists(r.longLists, r.machine.cpuSlowdown);
+  printBudgets(r.budgets);
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
 import "./home_screen.css";
@@ -17,6 +17,8 @@ export interface HomePullToRefreshProps {
   displacement?: number;
   strokeWidth?: number;
   children: ReactNode;
+  /** Takes the scrolling element, for a list that follows its scrolling. */
+  scrollerRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
@@ -28,6 +30,7 @@ export function HomePullToRefresh({
   displacement = 20,
   strokeWidth = 2.5,
   children,
+  scrollerRef,
 }: HomePullToRefreshProps) {
   const localized = useLocalized();
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -159,7 +162,14 @@ export function HomePullToRefresh({
           />
         </svg>
       </div>
-      <div className="kv-refresh__scroll" ref={scrollRef} data-testid="home-scroll">
+      <div
+        className="kv-refresh__scroll"
+        ref={(node) => {
+          scrollRef.current = node;
+          if (scrollerRef) scrollerRef.current = node;
+        }}
+        data-testid="home-scroll"
+      >
         <div className="kv-refresh__content">{children}</div>
       </div>
     </div>

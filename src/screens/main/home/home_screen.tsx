@@ -115,13 +115,14 @@ export function HomeScreenLoaded({ overview, screenWidth }: { overview: HomeOver
   useCubitListener(SettingsCubit.of(context), (settings) => {
     if (settings.status === SettingsStatus.languageUpdate) void cubit.reloadHome({ showLoading: true });
   });
+  const scroller = useRef<HTMLDivElement | null>(null);
   const onRefresh = async () => {
     AnalyticsManager.i.trackEvent(new MixpanelPullDownEvent());
     await cubit.reloadHome();
   };
   return (
-    <HomePullToRefresh onRefresh={onRefresh} displacement={20} strokeWidth={2.5}>
-      <OverviewWidget overview={overview} screenWidth={screenWidth} />
+    <HomePullToRefresh onRefresh={onRefresh} displacement={20} strokeWidth={2.5} scrollerRef={scroller}>
+      <OverviewWidget overview={overview} screenWidth={screenWidth} scroller={scroller} />
       <div style={{ height: 40 }} />
     </HomePullToRefresh>
   );

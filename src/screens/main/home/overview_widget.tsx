@@ -1,8 +1,9 @@
-import { startTransition, useEffect, useState } from "react";
+import { type RefObject, startTransition, useCallback, useEffect, useState } from "react";
 import type { HomeOverviewModel, HomeSectionModel } from "../../../models/api/home_overview_response_model";
 import { sectionTiles } from "../../../models/api/home_overview_response_model";
 import { useViewContext } from "../../../navigation/view_context";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
+import { useVirtualRows } from "../../../widgets/virtual_rows";
 import { openClub, openDiscipline, openFacility, openPromotion } from "./home_actions";
 import { ClubWidget, carouselPageSize, DisciplineWidget, FacilityWidget, PromotionWidget } from "./home_carousels";
 import { pictureFor, sectionPresentationFrom } from "./home_items";
@@ -18,6 +19,16 @@ export function overviewPictures(overview: HomeOverviewModel): string[] {
 // A section's space above its row, at the least (a title adds to it): reckoned short, a section
 // is taken to start higher than it does, so no tile in view is left for later.
 const SECTION_HEAD_PX = 40;
+// A section title's line and the space under it.
+const SECTION_TITLE_PX = 40;
+
+/** A section's height before it is drawn: its space above, its title and its row's pages. */
+export function sectionHeightEstimate(section: HomeSectionModel, isFirst: boolean, screenWidth: number): number {
+  const tiles = sectionTiles(section.items);
+  const head = (isFirst ? 20 : 40) + (section.title != null ? SECTION_TITLE_PX : 0);
+  if (tiles.kind === "none") return head;
+  return head + carouselPageSize(tiles.kind, sectionPresentationFrom(section.presentation), screenWidth).height;
+}
 
 /**
  * How many pages of each section the first screen shows (every page at least partly in view), from
@@ -40,29 +51,65 @@ export function firstScreenPages(overview: HomeOverviewModel, screenWidth: numbe
 }
 
 /**
- * The sections of the overview, top to bottom in the order of the answer. The tiles of the first
- * screen are built first, the others (out of view, their places kept) right after, in the background,
- * so that the first screen and its pictures are not held back by them.
+ * The sections of the overview, top to bottom in the order of the answer. Only the sections near the
+ * view are built (a few screens above and below), each measured as it is drawn; the list keeps the
+ * height of all of them. The tiles of the first screen are built first, the others (out of view, their
+ * places kept) right after, in the background, so that the first screen and its pictures are not held
+ * back by them.
  */
-export function OverviewWidget({ overview, screenWidth }: { overview: HomeOverviewModel; screenWidth: number }) {
+export function OverviewWidget({
+  overview,
+  screenWidth,
+  scroller,
+}: {
+  overview: HomeOverviewModel;
+  screenWidth: number;
+  scroller: RefObject<HTMLElement | null>;
+}) {
   const [firstScreen, setFirstScreen] = useState<HomeOverviewModel | null>(overview);
   useEffect(() => {
     startTransition(() => setFirstScreen(null));
   }, []);
   const built = firstScreen === overview ? firstScreenPages(overview, screenWidth, window.innerHeight) : null;
+  const sections = overview.sections;
+  const keyAt = useCallback((index: number) => `${index}-${sections[index].id ?? ""}`, [sections]);
+  const { rows, totalSize, focusProps, rowProps } = useVirtualRows({
+    count: sections.length,
+    scroller: () => scroller.current,
+    estimateSize: (index) => sectionHeightEstimate(sections[index], index === 0, screenWidth),
+    measured: true,
+    getItemKey: keyAt,
+  });
   return (
-    <div data-testid="home-overview">
-      {overview.sections.map((section, index) => (
-        <SectionWidget
-          // biome-ignore lint/suspicious/noArrayIndexKey: a section's id is optional; its place is stable.
-          key={`${index}-${section.id ?? ""}`}
-          section={section}
-          isFirst={index === 0}
-          screenWidth={screenWidth}
-          builtPages={built?.[index]}
-        />
+    <ul
+      data-testid="home-overview"
+      data-count={sections.length}
+      // The list keeps the scroll position itself when a section above the view changes its height.
+      style={{
+        position: "relative",
+        height: totalSize,
+        listStyle: "none",
+        margin: 0,
+        padding: 0,
+        overflowAnchor: "none",
+      }}
+      {...focusProps}
+    >
+      {rows.map((row) => (
+        <li
+          key={row.key}
+          {...rowProps(row.index)}
+          style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
+        >
+          <SectionWidget
+            section={sections[row.index]}
+            isFirst={row.index === 0}
+            screenWidth={screenWidth}
+            builtPages={built?.[row.index]}
+          />
+        </li>
       ))}
-    </div>
+    </ul>
   );
 }
 

@@ -21,8 +21,7 @@ describe("DebugLogsScreen", () => {
     kit.debug.appendLog("first");
     kit.debug.appendLog("second");
     kit.renderScreen(<DebugLogsScreen />);
-    const rows = () =>
-      [...screen.getByTestId("debug-logs-list").children].map((row) => row.textContent).filter(Boolean);
+    const rows = () => screen.queryAllByTestId("debug-logs-line").map((row) => row.textContent);
     expect(rows()).toEqual(["first", "second"]);
     fireEvent.click(screen.getByTestId("debug-logs-delete"));
     expect(kit.debug.logs).toEqual([]);

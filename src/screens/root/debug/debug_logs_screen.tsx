@@ -8,11 +8,15 @@ import { cssColor, KovarinColors } from "../../../utils/theme/kovarin_colors";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { DebugAppBar, DebugPage } from "../../../widgets/debug/debug_app_bar";
 import { DebugIcon } from "../../../widgets/debug/debug_icons";
+import { useVirtualRows } from "../../../widgets/virtual_rows";
 import { BaseScreen } from "../../base_screen";
 
+/** A line of the log before it is measured: one line of small text and the space above it. */
+const LINE_HEIGHT_ESTIMATE = 24;
+
 /**
- * The collected developer log, one row a line in the order written. Rows off the screen are not laid
- * out until they scroll into view, so a long log opens at once.
+ * The collected developer log, one row a line in the order written. Only the rows near the view are
+ * built (a few screens above and below), each measured as it is drawn, so a long log opens at once.
  */
 export function DebugLogsScreen() {
   const context = useViewContext();
@@ -21,6 +25,12 @@ export function DebugLogsScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The lines as they were when the page was drawn; later lines show at the next drawing.
   const lines = [...DebugManager.i.logs];
+  const { rows, totalSize, focusProps, rowProps } = useVirtualRows({
+    count: lines.length,
+    scroller: () => list.current,
+    estimateSize: () => LINE_HEIGHT_ESTIMATE,
+    measured: true,
+  });
 
   const clear = () => {
     DebugManager.i.clearLogs();
@@ -56,22 +66,32 @@ export function DebugLogsScreen() {
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region the keyboard must reach to read the log.
           tabIndex={0}
         >
-          {lines.map((line, index) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: lines repeat, and their place is their identity.
-              key={index}
-              style={{
-                padding: "4px 0 0 4px",
-                overflowWrap: "anywhere",
-                whiteSpace: "pre-wrap",
-                contentVisibility: "auto",
-                containIntrinsicSize: "auto 32px",
-                ...theme.textTheme.bodySmall,
-              }}
-            >
-              {line}
-            </div>
-          ))}
+          <div
+            // The list keeps the scroll position itself when a line above the view changes its height.
+            style={{ position: "relative", height: totalSize, overflowAnchor: "none" }}
+            {...focusProps}
+          >
+            {rows.map((row) => (
+              <div
+                key={row.key}
+                {...rowProps(row.index)}
+                data-testid="debug-logs-line"
+                style={{
+                  position: "absolute",
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  transform: `translateY(${row.start}px)`,
+                  padding: "4px 0 0 4px",
+                  overflowWrap: "anywhere",
+                  whiteSpace: "pre-wrap",
+                  ...theme.textTheme.bodySmall,
+                }}
+              >
+                {lines[row.index]}
+              </div>
+            ))}
+          </div>
           <div style={{ height: 88 }} />
         </div>
         <button
