@@ -56,7 +56,11 @@ export function repeatHomeSections(db, count) {
     const section = seeded[index % seeded.length];
     const round = Math.floor(index / seeded.length) + 1;
     if (round === 1) return section;
-    return { ...section, id: `${section.id}-${round}`, title: section.title == null ? null : `${section.title} ${round}` };
+    return {
+      ...section,
+      id: `${section.id}-${round}`,
+      title: section.title == null ? null : `${section.title} ${round}`,
+    };
   });
   return db.homeOverview.sections.length;
 }

@@ -57,7 +57,13 @@ export const BUDGETS = [
 ];
 
 const tenThousand = (r) => r.longLists.facilities.find((run) => run.count === 10_000);
-const cards = (run) => Math.max(run.cardsInPage ?? 0, run.mostCardsWhileScrolling ?? 0, run.mostSectionsWhileScrolling ?? 0, run.sectionsInPage ?? 0);
+const cards = (run) =>
+  Math.max(
+    run.cardsInPage ?? 0,
+    run.mostCardsWhileScrolling ?? 0,
+    run.mostSectionsWhileScrolling ?? 0,
+    run.sectionsInPage ?? 0,
+  );
 const missing = (v) => v == null || Number.isNaN(v);
 
 /** The long-list figure's budgets (lib/long_lists.mjs); a list that never showed misses them. */

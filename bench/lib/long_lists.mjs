@@ -145,7 +145,7 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
   await control(backend, "facilities", { count });
   const { page, evaluate, waitFor, dispose, heapAtLogin } = await signedIn(bare, appUrl, options);
   try {
-    await waitFor("document.querySelector('[data-testid=\"screen-home\"][data-state=\"loaded\"]')", "the home overview");
+    await waitFor('document.querySelector(\'[data-testid="screen-home"][data-state="loaded"]\')', "the home overview");
     await sleep(1000);
     await tap(page, evaluate, '[data-testid="tab-facilities"]');
     let timedOut = false;
@@ -164,7 +164,13 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
       };
     }
     await sleep(1000);
-    const marks = await evaluate("({ tap: window.__kvList.tap, firstCard: window.__kvList.firstCard })");
+    const marks = await evaluate(`(() => {
+      const { tap, firstCard } = window.__kvList;
+      const reply = performance
+        .getEntriesByType("resource")
+        .find((entry) => entry.startTime >= tap && new URL(entry.name).pathname.endsWith("/facilities"));
+      return { tap, firstCard, sent: reply?.startTime ?? null, replied: reply?.responseEnd ?? null, bytes: reply?.encodedBodySize ?? null };
+    })()`);
     const cardsInPage = await evaluate("document.querySelectorAll('[data-testid=\"facility-card\"]').length");
     const heapGrowthBytes = (await fullSpeedHeap(page, options.cpuSlowdown)) - heapAtLogin;
     const scroll = await evaluate(
@@ -174,6 +180,10 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
     return {
       count,
       firstCardMs: round(marks.firstCard - marks.tap),
+      // Where the time to the first card goes: the list request sent and answered, after the tap.
+      requestSentMs: marks.sent == null ? null : round(marks.sent - marks.tap),
+      replyMs: marks.replied == null ? null : round(marks.replied - marks.tap),
+      replyBytes: marks.bytes,
       cardsInPage,
       mostCardsWhileScrolling: scroll.most,
       heapGrowthBytes,
@@ -207,7 +217,9 @@ async function measureHome(bare, appUrl, backend, sections, options) {
     const firstSection = await evaluate("window.__kvList.firstSection");
     const sectionsInPage = await count();
     const heapGrowthBytes = (await fullSpeedHeap(page, options.cpuSlowdown)) - heapAtLogin;
-    const scroll = await evaluate(SCROLL_TO_END('[data-testid="home-scroll"]', '[data-testid="home-section"]', SCROLL_TIMEOUT_MS));
+    const scroll = await evaluate(
+      SCROLL_TO_END('[data-testid="home-scroll"]', '[data-testid="home-section"]', SCROLL_TIMEOUT_MS),
+    );
     const tasks = await evaluate("window.__kvList.longTasks");
     return {
       sections,

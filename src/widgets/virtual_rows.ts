@@ -59,6 +59,9 @@ export function useVirtualRows({
     scrollMargin,
     getItemKey,
     initialRect,
+    // The rows are drawn in an update of their own rather than inside the scroll event: the scroll stays
+    // smooth, and the screens of rows kept around the view cover the frame in between.
+    useFlushSync: false,
     observeElementRect: observeShownRect,
     // A hidden row measures nothing: it keeps the size it had.
     measureElement: (element, entry, instance) => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { FacilitiesCubit } from "../../../cubits/facilities_cubit";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
@@ -165,7 +165,7 @@ function FacilityCards({
   label: string;
 }) {
   const slugAt = useCallback((index: number) => facilities[index].slug, [facilities]);
-  const { rows, totalSize, focusProps, rowProps } = useVirtualRows({
+  const { rows, totalSize, focusProps } = useVirtualRows({
     count: facilities.length,
     scroller: () => scroller.current,
     estimateSize: () => FACILITY_ROW_HEIGHT,
@@ -181,26 +181,50 @@ function FacilityCards({
       {...focusProps}
     >
       {rows.map((row) => (
-        <li
+        <FacilityRow
           key={row.key}
-          {...rowProps(row.index)}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            height: FACILITY_ROW_HEIGHT,
-            padding: "0 20px 12px",
-            boxSizing: "border-box",
-            transform: `translateY(${row.start - headerHeight}px)`,
-          }}
-        >
-          <FacilityCardWidget facility={facilities[row.index]} />
-        </li>
+          facility={facilities[row.index]}
+          index={row.index}
+          count={facilities.length}
+          top={row.start - headerHeight}
+        />
       ))}
     </ul>
   );
 }
+
+/** One card of the list in its place; drawn again only when its facility or its place changes. */
+const FacilityRow = memo(function FacilityRow({
+  facility,
+  index,
+  count,
+  top,
+}: {
+  facility: FacilitiesFacilityModel;
+  index: number;
+  count: number;
+  top: number;
+}) {
+  return (
+    <li
+      data-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        height: FACILITY_ROW_HEIGHT,
+        padding: "0 20px 12px",
+        boxSizing: "border-box",
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      <FacilityCardWidget facility={facility} />
+    </li>
+  );
+});
 
 /** The facilities as a list of cards under the title, the filter and map buttons and the search field. */
 export function FacilitiesFetchedListScreen({ facilities }: { facilities: readonly FacilitiesFacilityModel[] }) {

@@ -1,4 +1,4 @@
-import { type RefObject, startTransition, useCallback, useEffect, useState } from "react";
+import { memo, type RefObject, startTransition, useCallback, useEffect, useState } from "react";
 import type { HomeOverviewModel, HomeSectionModel } from "../../../models/api/home_overview_response_model";
 import { sectionTiles } from "../../../models/api/home_overview_response_model";
 import { useViewContext } from "../../../navigation/view_context";
@@ -73,7 +73,7 @@ export function OverviewWidget({
   const built = firstScreen === overview ? firstScreenPages(overview, screenWidth, window.innerHeight) : null;
   const sections = overview.sections;
   const keyAt = useCallback((index: number) => `${index}-${sections[index].id ?? ""}`, [sections]);
-  const { rows, totalSize, focusProps, rowProps } = useVirtualRows({
+  const { virtualizer, rows, totalSize, focusProps } = useVirtualRows({
     count: sections.length,
     scroller: () => scroller.current,
     estimateSize: (index) => sectionHeightEstimate(sections[index], index === 0, screenWidth),
@@ -96,22 +96,51 @@ export function OverviewWidget({
       {...focusProps}
     >
       {rows.map((row) => (
-        <li
+        <SectionRow
           key={row.key}
-          {...rowProps(row.index)}
-          style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${row.start}px)` }}
-        >
-          <SectionWidget
-            section={sections[row.index]}
-            isFirst={row.index === 0}
-            screenWidth={screenWidth}
-            builtPages={built?.[row.index]}
-          />
-        </li>
+          index={row.index}
+          count={sections.length}
+          top={row.start}
+          measure={virtualizer.measureElement}
+          section={sections[row.index]}
+          screenWidth={screenWidth}
+          builtPages={built?.[row.index]}
+        />
       ))}
     </ul>
   );
 }
+
+/** One section in its place, measured once drawn; drawn again only when it or its place changes. */
+const SectionRow = memo(function SectionRow({
+  index,
+  count,
+  top,
+  measure,
+  section,
+  screenWidth,
+  builtPages,
+}: {
+  index: number;
+  count: number;
+  top: number;
+  measure: (element: HTMLElement | null) => void;
+  section: HomeSectionModel;
+  screenWidth: number;
+  builtPages: number | undefined;
+}) {
+  return (
+    <li
+      ref={measure}
+      data-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}
+    >
+      <SectionWidget section={section} isFirst={index === 0} screenWidth={screenWidth} builtPages={builtPages} />
+    </li>
+  );
+});
 
 /** One section: its title, when it has one, and the one carousel of its first non-empty list. */
 export function SectionWidget({

@@ -1,4 +1,4 @@
-import { useReducer, useRef } from "react";
+import { type CSSProperties, memo, useReducer, useRef } from "react";
 import { DebugManager } from "../../../mangers_debug/debug_manager";
 import { KovarinRootRoute } from "../../../navigation/enums/kovarin_root_route_enum";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
@@ -14,6 +14,42 @@ import { BaseScreen } from "../../base_screen";
 /** A line of the log before it is measured: one line of small text and the space above it. */
 const LINE_HEIGHT_ESTIMATE = 24;
 
+/** One line of the log in its place, measured once drawn. */
+const LogLine = memo(function LogLine({
+  index,
+  top,
+  measure,
+  line,
+  textStyle,
+}: {
+  index: number;
+  top: number;
+  measure: (element: HTMLElement | null) => void;
+  line: string;
+  textStyle: CSSProperties;
+}) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      data-testid="debug-logs-line"
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        transform: `translateY(${top}px)`,
+        padding: "4px 0 0 4px",
+        overflowWrap: "anywhere",
+        whiteSpace: "pre-wrap",
+        ...textStyle,
+      }}
+    >
+      {line}
+    </div>
+  );
+});
+
 /**
  * The collected developer log, one row a line in the order written. Only the rows near the view are
  * built (a few screens above and below), each measured as it is drawn, so a long log opens at once.
@@ -25,7 +61,7 @@ export function DebugLogsScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The lines as they were when the page was drawn; later lines show at the next drawing.
   const lines = [...DebugManager.i.logs];
-  const { rows, totalSize, focusProps, rowProps } = useVirtualRows({
+  const { virtualizer, rows, totalSize, focusProps } = useVirtualRows({
     count: lines.length,
     scroller: () => list.current,
     estimateSize: () => LINE_HEIGHT_ESTIMATE,
@@ -72,24 +108,14 @@ export function DebugLogsScreen() {
             {...focusProps}
           >
             {rows.map((row) => (
-              <div
+              <LogLine
                 key={row.key}
-                {...rowProps(row.index)}
-                data-testid="debug-logs-line"
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${row.start}px)`,
-                  padding: "4px 0 0 4px",
-                  overflowWrap: "anywhere",
-                  whiteSpace: "pre-wrap",
-                  ...theme.textTheme.bodySmall,
-                }}
-              >
-                {lines[row.index]}
-              </div>
+                index={row.index}
+                top={row.start}
+                measure={virtualizer.measureElement}
+                line={lines[row.index]}
+                textStyle={theme.textTheme.bodySmall}
+              />
             ))}
           </div>
           <div style={{ height: 88 }} />
