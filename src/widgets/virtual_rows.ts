@@ -6,7 +6,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from "@tanstack/react-virtual";
-import { type FocusEvent, useRef, useState } from "react";
+import { type FocusEvent, useEffect, useReducer, useRef, useState } from "react";
 
 /** How many screens of rows are kept built before and after the rows in view. */
 const SCREENS_AROUND = 2;
@@ -82,6 +82,14 @@ export function useVirtualRows({
       }
       return indexes;
     },
+  });
+
+  // A scroller above the list gets its element after the list's own layout effects have run: the list
+  // then takes it up in one more drawing.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const element = scroller();
+    if (element && virtualizer.scrollElement !== element) redraw();
   });
 
   const indexOf = (target: EventTarget | null) => {

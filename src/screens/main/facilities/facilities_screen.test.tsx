@@ -13,6 +13,7 @@ import { WorkingHour } from "../../../models/api/working_hour";
 import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { StateHolderScope, StateHoldersProvider } from "../../../navigation/view_context";
 import { BroadcastStream } from "../../../utils/broadcast_stream";
+import { imageCacheManager } from "../../../utils/image_cache_manager";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../utils/service_registry";
 import { KovarinSnackbarHost } from "../../../widgets/kovarin_snackbar";
@@ -207,5 +208,89 @@ describe("FacilitiesScreen", () => {
     expect(shown()).toBe("list");
     release();
     await refresh;
+  });
+});
+
+describe("a long facility list", () => {
+  const ROW = 132;
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      facility(`f${index}`, { images: [{ url: `https://img.test/f${index}.png`, type: "square" }] }),
+    );
+  const slugs = () => screen.getAllByTestId("facility-card").map((card) => card.getAttribute("data-slug"));
+  const scroller = () => screen.getByTestId("facilities-list");
+  /** The scroller laid out as on a phone: the test DOM has no layout of its own. */
+  function laidOut(viewHeight = 700) {
+    const element = scroller();
+    Object.defineProperty(element, "clientHeight", {
+      configurable: true,
+      get: () => (element.closest("[hidden]") ? 0 : viewHeight),
+    });
+    Object.defineProperty(element, "scrollHeight", { configurable: true, value: 1000 * ROW });
+  }
+  async function scrollTo(top: number) {
+    if (!Object.hasOwn(scroller(), "scrollHeight")) laidOut();
+    scroller().scrollTop = top;
+    fireEvent.scroll(scroller());
+    await pass();
+  }
+
+  it("builds only the cards near the view, in list order, each a card and its space below in its place", async () => {
+    mount([APIResponse.success(200, many(1000))]);
+    await pass();
+    const shown = slugs();
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThanOrEqual(100);
+    expect(shown).toEqual(shown.map((_, index) => `f${index}`));
+    const list = screen.getByRole("list", { name: "Facilities" });
+    expect(list.style.height).toBe(`${1000 * ROW}px`);
+    const rows = within(list).getAllByRole("listitem");
+    expect(rows.slice(0, 3).map((row) => [row.style.transform, row.style.height, row.style.padding])).toEqual([
+      ["translateY(0px)", `${ROW}px`, "0px 20px 12px"],
+      [`translateY(${ROW}px)`, `${ROW}px`, "0px 20px 12px"],
+      [`translateY(${2 * ROW}px)`, `${ROW}px`, "0px 20px 12px"],
+    ]);
+    // Screen readers hear the whole list's size and each card's place in it.
+    expect([rows[2].getAttribute("aria-posinset"), rows[2].getAttribute("aria-setsize")]).toEqual(["3", "1000"]);
+  });
+
+  it("follows the scroll, keeps a focused card while it scrolls away, and keeps its place behind another tab", async () => {
+    mount([APIResponse.success(200, many(1000))]);
+    await pass();
+    (within(screen.getAllByTestId("facility-card")[1]).getAllByRole("button")[0] as HTMLElement).focus();
+    await scrollTo(500 * ROW);
+    expect(slugs()).toContain("f500");
+    expect(slugs()).not.toContain("f0");
+    // The focused card stays built, so the keyboard does not lose its place.
+    expect(slugs()).toContain("f1");
+    expect(document.activeElement?.closest('[data-testid="facility-card"]')?.getAttribute("data-slug")).toBe("f1");
+
+    // The tab is hidden (its scroller measures nothing) and shown again: the same cards, the same place.
+    const before = slugs();
+    const tab = screen.getByTestId("screen-facilities").parentElement as HTMLElement;
+    tab.hidden = true;
+    fireEvent.scroll(scroller());
+    await pass();
+    tab.hidden = false;
+    await pass();
+    expect(scroller().scrollTop).toBe(500 * ROW);
+    expect(slugs()).toEqual(before);
+  });
+
+  it("asks for a card's picture when the card comes near the view, once while it stays", async () => {
+    const asked = vi
+      .spyOn(imageCacheManager, "getImage")
+      .mockImplementation(async (url) => ({ kind: "uncached", src: url }));
+    mount([APIResponse.success(200, many(1000))]);
+    await pass();
+    const count = (slug: string) => asked.mock.calls.filter(([url]) => url === `https://img.test/${slug}.png`).length;
+    const first = asked.mock.calls.length;
+    expect(first).toBe(slugs().length);
+    const next = `f${slugs().length}`;
+    expect(count(next)).toBe(0);
+    for (const step of [1, 2, 3, 4]) await scrollTo(step * ROW);
+    expect(count(next)).toBe(1);
+    expect(count("f0")).toBe(1);
+    expect(asked.mock.calls.length).toBeLessThan(first + 10);
   });
 });

@@ -362,3 +362,71 @@ describe("reloads", () => {
     expect(loadHome).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("a long overview", () => {
+  const long = {
+    id: "home",
+    sections: Array.from({ length: 300 }, (_, index) => ({
+      id: `s${index}`,
+      title: `Section ${index}`,
+      presentation: "vertical",
+      items: { clubs: [{ id: index, title: `Club ${index}`, images: all(`c${index}`) }] },
+    })),
+  };
+  /** Resize observers that report what the test says, as the test DOM has no layout. */
+  function fakeResizeObservers() {
+    const observers: { report: ResizeObserverCallback; elements: Set<Element> }[] = [];
+    class FakeResizeObserver {
+      private readonly entry: { report: ResizeObserverCallback; elements: Set<Element> };
+      constructor(report: ResizeObserverCallback) {
+        this.entry = { report, elements: new Set() };
+        observers.push(this.entry);
+      }
+      observe(element: Element) {
+        this.entry.elements.add(element);
+      }
+      unobserve(element: Element) {
+        this.entry.elements.delete(element);
+      }
+      disconnect() {
+        this.entry.elements.clear();
+      }
+    }
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    return (height: number) =>
+      act(() => {
+        for (const { report, elements } of observers) {
+          const rows = [...elements].filter((element) => element.hasAttribute("data-index"));
+          if (rows.length === 0) continue;
+          const entries = rows.map((target) => ({ target, borderBoxSize: [{ blockSize: height, inlineSize: 390 }] }));
+          report(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+        }
+      });
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("builds the sections near the view in order, measured, and keeps their heights while the tab is hidden", async () => {
+    const resize = fakeResizeObservers();
+    mount([APIResponse.success(200, HomeOverviewModel.fromJson(long))]);
+    await pass();
+    const titles = () => screen.getAllByRole("heading", { level: 2 }).map((heading) => heading.textContent);
+    const built = titles();
+    expect(built.length).toBeGreaterThan(3);
+    expect(built.length).toBeLessThanOrEqual(100);
+    expect(built).toEqual(built.map((_, index) => `Section ${index}`));
+    const list = screen.getByTestId("home-overview");
+    expect(list.getAttribute("data-count")).toBe("300");
+
+    // Drawn, each section measures 300: the list is as long as the measured and the reckoned sections.
+    resize(300);
+    await pass();
+    const height = list.style.height;
+    const second = screen.getAllByRole("listitem")[1];
+    expect(second.style.transform).toBe("translateY(300px)");
+    // A hidden tab measures nothing; the sections keep their heights, so the scroll position survives.
+    resize(0);
+    await pass();
+    expect(list.style.height).toBe(height);
+    expect(second.style.transform).toBe("translateY(300px)");
+  });
+});
