@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildState, loadSeeds, repeatFacilities, repeatHomeSections } from "./lib/state.mjs";
 import { startBackend } from "./server.mjs";
 
 let backend;
@@ -37,5 +38,24 @@ describe("stand-in backend", () => {
     const missing = await fetch(`${backend.origin}/api/v4/nowhere`);
     expect(missing.status).toBe(404);
     expect(await missing.json()).toEqual({ errors: [{ message: "Not found.", code: 404, status_code: 404 }] });
+  });
+
+  it("lengthens the facility list and the home overview on request, until the next reset", async () => {
+    const db = buildState(await loadSeeds());
+    const listed = db.facilities.filter((facility) => facility.city_id);
+    expect(repeatFacilities(db, 3000)).toBe(3000);
+    const copies = db.facilities.filter((facility) => facility.city_id);
+    expect(copies).toHaveLength(3000);
+    expect(new Set(copies.map((facility) => facility.slug)).size).toBe(3000);
+    expect(copies[listed.length]).toMatchObject({ slug: `${listed[0].slug}-2`, name: `${listed[0].name} 2` });
+    expect(repeatHomeSections(db, 300)).toBe(300);
+    expect(new Set(db.homeOverview.sections.map((section) => section.id)).size).toBe(300);
+
+    expect((await control("facilities", { count: 40 })).status).toBe(200);
+    expect((await control("facilities", { count: -1 })).status).toBe(400);
+    expect((await control("home-sections", { count: 0 })).status).toBe(400);
+    expect(backend.ctx.db.facilities.filter((facility) => facility.city_id)).toHaveLength(40);
+    await control("reset", {});
+    expect(backend.ctx.db.facilities.filter((facility) => facility.city_id)).toHaveLength(listed.length);
   });
 });

@@ -47,6 +47,28 @@ async function openMapMode(page: Page): Promise<void> {
   await page.getByTestId("map-marker").first().waitFor({ state: "attached" });
 }
 
+/**
+ * The slugs of the list view's cards in list order (the pager's order). The list builds only the cards
+ * near the view: it is scrolled through, a screen at a time, and back to its top.
+ */
+const listSlugs = (page: Page) =>
+  page.getByTestId("facilities-list").evaluate(async (list) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const slugs: string[] = [];
+    for (let top = 0; ; top += list.clientHeight) {
+      list.scrollTop = top;
+      await frame();
+      for (const row of list.querySelectorAll("[aria-posinset]")) {
+        slugs[Number(row.getAttribute("aria-posinset")) - 1] =
+          row.querySelector("[data-slug]")?.getAttribute("data-slug") ?? "";
+      }
+      if (top >= list.scrollHeight) break;
+    }
+    list.scrollTop = 0;
+    await frame();
+    return slugs;
+  });
+/** The slugs of the cards the pager has built. */
 const cardSlugs = (page: Page) =>
   page
     .getByTestId("facility-pager")
@@ -87,9 +109,10 @@ it("walks the facilities on the map: markers, cards and camera follow each other
   const { context, page } = await newPhone({ permissions: ["geolocation"], geolocation: BELGRADE });
   await emulateMapCapablePhone(context);
   await openFacilities(page);
+  const slugs = await listSlugs(page);
   await openMapMode(page);
+  expect((await cardSlugs(page)).every((slug) => slugs.includes(slug))).toBe(true);
 
-  const slugs = await cardSlugs(page);
   expect(slugs.length).toBeGreaterThan(3);
   const markerIds = await page
     .getByTestId("map-marker")
