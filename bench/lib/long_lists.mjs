@@ -16,6 +16,15 @@ async function control(backend, path, body) {
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** What `promise` gives within `ms`, else null: a page whose thread is held answers nothing meanwhile. */
+const within = (promise, ms) =>
+  Promise.race([promise.catch(() => null), new Promise((resolve) => setTimeout(() => resolve(null), ms))]);
+/** Whether `expression` came true within the time a list may take to show its first row. */
+const cameWithin = async (waitFor, expression, what) =>
+  (await within(
+    waitFor(expression, what, FIRST_ROW_TIMEOUT_MS).then(() => true),
+    FIRST_ROW_TIMEOUT_MS + 2000,
+  )) === true;
 const MEMBER = { email: "demo@kovarin.app", password: "kovarin-demo" };
 /** How long a list may take to show its first row before the run gives up on it (the old list took minutes). */
 const FIRST_ROW_TIMEOUT_MS = 30_000;
@@ -148,18 +157,18 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
     await waitFor('document.querySelector(\'[data-testid="screen-home"][data-state="loaded"]\')', "the home overview");
     await sleep(1000);
     await tap(page, evaluate, '[data-testid="tab-facilities"]');
-    let timedOut = false;
-    await waitFor("window.__kvList.firstCard != null", "the first card", FIRST_ROW_TIMEOUT_MS).catch(() => {
-      timedOut = true;
-    });
-    if (timedOut) {
-      const { usedSize } = await page("Runtime.getHeapUsage");
+    if (!(await cameWithin(waitFor, "window.__kvList.firstCard != null", "the first card"))) {
+      // Read without a collection, if the page answers at all.
+      const heap = await within(page("Runtime.getHeapUsage"), 5000);
       return {
         count,
         firstCardMs: null,
         gaveUpAfterMs: FIRST_ROW_TIMEOUT_MS,
-        cardsInPage: await evaluate("document.querySelectorAll('[data-testid=\"facility-card\"]').length"),
-        heapGrowthBytes: usedSize - heapAtLogin,
+        cardsInPage: await within(
+          evaluate("document.querySelectorAll('[data-testid=\"facility-card\"]').length"),
+          5000,
+        ),
+        heapGrowthBytes: heap ? heap.usedSize - heapAtLogin : null,
         longestScrollTaskMs: null,
       };
     }
@@ -202,16 +211,24 @@ async function measureHome(bare, appUrl, backend, sections, options) {
   await control(backend, "home-sections", { count: sections });
   const { page, evaluate, waitFor, dispose, heapAtLogin } = await signedIn(bare, appUrl, options);
   try {
-    let timedOut = false;
-    await waitFor("window.__kvList.firstSection != null", "the first section", FIRST_ROW_TIMEOUT_MS).catch(() => {
-      timedOut = true;
-    });
-    const reply = await evaluate(
-      "(() => { const entry = performance.getEntriesByType('resource').find((e) => /\\/home(\\?|$)/.test(new URL(e.name).pathname + new URL(e.name).search)); return entry ? entry.responseEnd : null; })()",
+    const timedOut = !(await cameWithin(waitFor, "window.__kvList.firstSection != null", "the first section"));
+    const reply = await within(
+      evaluate(
+        "(() => { const entry = performance.getEntriesByType('resource').find((e) => /\\/home(\\?|$)/.test(new URL(e.name).pathname + new URL(e.name).search)); return entry ? entry.responseEnd : null; })()",
+      ),
+      5000,
     );
     const count = () => evaluate("document.querySelectorAll('[data-testid=\"home-section\"]').length");
     if (timedOut) {
-      return { sections, firstSectionMs: null, gaveUpAfterMs: FIRST_ROW_TIMEOUT_MS, sectionsInPage: await count() };
+      const heap = await within(page("Runtime.getHeapUsage"), 5000);
+      return {
+        sections,
+        firstSectionMs: null,
+        gaveUpAfterMs: FIRST_ROW_TIMEOUT_MS,
+        sectionsInPage: await within(count(), 5000),
+        heapGrowthBytes: heap ? heap.usedSize - heapAtLogin : null,
+        longestScrollTaskMs: null,
+      };
     }
     await sleep(1500);
     const firstSection = await evaluate("window.__kvList.firstSection");
