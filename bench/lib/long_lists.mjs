@@ -8,6 +8,8 @@
 // at a time, one step a frame. The stand-in backend's own facility list is repeated under fresh slugs and
 // names (its pictures are drawn by the backend, and each card opens its facility page).
 
+import { tapOn, typeDemoMember } from "./sign_in.mjs";
+
 /** Sets the stand-in backend up afresh, then `path` of its control interface with `body`. */
 async function control(backend, path, body) {
   await fetch(`${backend.origin}/__control/reset`, { method: "POST" });
@@ -25,7 +27,6 @@ const cameWithin = async (waitFor, expression, what) =>
     waitFor(expression, what, FIRST_ROW_TIMEOUT_MS).then(() => true),
     FIRST_ROW_TIMEOUT_MS + 2000,
   )) === true;
-const MEMBER = { email: "demo@kovarin.app", password: "kovarin-demo" };
 /** How long a list may take to show its first row before the run gives up on it (the old list took minutes). */
 const FIRST_ROW_TIMEOUT_MS = 30_000;
 /** How long the scroll from top to end may take before the run stops it. */
@@ -110,15 +111,6 @@ async function fullSpeedHeap(page, cpuSlowdown) {
   return usedSize;
 }
 
-async function tap(page, evaluate, selector) {
-  const box = await evaluate(`(() => {
-    const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  })()`);
-  await page("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [box] });
-  await page("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 /** Opens the app signed out, notes the heap at the login screen, signs the demo member in. */
 async function signedIn(bare, appUrl, { viewport, cpuSlowdown }) {
   const opened = await bare.openPage({ viewport, cpuSlowdown, probe: `(${listProbe.toString()})();` });
@@ -128,15 +120,8 @@ async function signedIn(bare, appUrl, { viewport, cpuSlowdown }) {
     await page("Page.navigate", { url: appUrl });
     await waitFor("document.querySelector('[data-testid=\"loginButton\"]:not([disabled])')", "the login form");
     const heapAtLogin = await fullSpeedHeap(page, cpuSlowdown);
-    for (const [field, text] of [
-      ["username", MEMBER.email],
-      ["password", MEMBER.password],
-    ]) {
-      await evaluate(`document.querySelector('input[name="${field}"]').focus()`);
-      await page("Input.insertText", { text });
-    }
-    await evaluate("document.activeElement.blur()");
-    await tap(page, evaluate, '[data-testid="loginButton"]');
+    await typeDemoMember(page, evaluate);
+    await tapOn(page, evaluate, '[data-testid="loginButton"]');
     await waitFor("document.querySelector('[data-testid=\"bottomNavigation\"]')", "the shell");
     return { ...opened, heapAtLogin };
   } catch (error) {
@@ -145,6 +130,13 @@ async function signedIn(bare, appUrl, { viewport, cpuSlowdown }) {
   }
 }
 
+/** The figures of a scroll from the top to the end: its longest task and how it went. */
+const scrollFigures = (scroll, tasks) => ({
+  longestScrollTaskMs: round(longestIn(tasks, scroll.began, scroll.ended)),
+  scrollFrames: scroll.frames,
+  scrollMs: round(scroll.ended - scroll.began),
+  reachedEnd: scroll.reachedEnd,
+});
 const round = (value) => (value == null ? null : Math.round(value * 10) / 10);
 const longestIn = (tasks, from, to) =>
   tasks.filter((task) => task.at >= from && task.at <= to).reduce((most, task) => Math.max(most, task.ms), 0);
@@ -156,7 +148,7 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
   try {
     await waitFor('document.querySelector(\'[data-testid="screen-home"][data-state="loaded"]\')', "the home overview");
     await sleep(1000);
-    await tap(page, evaluate, '[data-testid="tab-facilities"]');
+    await tapOn(page, evaluate, '[data-testid="tab-facilities"]');
     if (!(await cameWithin(waitFor, "window.__kvList.firstCard != null", "the first card"))) {
       // Read without a collection, if the page answers at all.
       const heap = await within(page("Runtime.getHeapUsage"), 5000);
@@ -196,10 +188,7 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
       cardsInPage,
       mostCardsWhileScrolling: scroll.most,
       heapGrowthBytes,
-      longestScrollTaskMs: round(longestIn(tasks, scroll.began, scroll.ended)),
-      scrollFrames: scroll.frames,
-      scrollMs: round(scroll.ended - scroll.began),
-      reachedEnd: scroll.reachedEnd,
+      ...scrollFigures(scroll, tasks),
     };
   } finally {
     await dispose();
@@ -244,10 +233,7 @@ async function measureHome(bare, appUrl, backend, sections, options) {
       sectionsInPage,
       mostSectionsWhileScrolling: scroll.most,
       heapGrowthBytes,
-      longestScrollTaskMs: round(longestIn(tasks, scroll.began, scroll.ended)),
-      scrollFrames: scroll.frames,
-      scrollMs: round(scroll.ended - scroll.began),
-      reachedEnd: scroll.reachedEnd,
+      ...scrollFigures(scroll, tasks),
     };
   } finally {
     await dispose();

@@ -103,6 +103,28 @@ const READ_SIGN_IN = `(() => {
   return { phases, requests };
 })()`;
 
+/** Types the demo account's e-mail and password into the login form, then leaves the fields. */
+export async function typeDemoMember(page, evaluate) {
+  for (const [field, text] of [
+    ["username", MEMBER.email],
+    ["password", MEMBER.password],
+  ]) {
+    await evaluate(`document.querySelector('input[name="${field}"]').focus()`);
+    await page("Input.insertText", { text });
+  }
+  await evaluate("document.activeElement.blur()");
+}
+
+/** A touch in the middle of the element. */
+export async function tapOn(page, evaluate, selector) {
+  const box = await evaluate(`(() => {
+    const box = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  })()`);
+  await page("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [box] });
+  await page("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
 /** The phases of a sign-in, in the order they are printed. */
 export const SIGN_IN_PHASES = [
   ["loginReply", "login reply"],
@@ -143,21 +165,9 @@ async function measuredSignIn(bare, appUrl, { viewport, cpuSlowdown }) {
   try {
     await page("Page.navigate", { url: appUrl });
     await waitFor("window.__kvSignIn?.loginUsable != null", "the login form");
-    for (const [field, text] of [
-      ["username", MEMBER.email],
-      ["password", MEMBER.password],
-    ]) {
-      await evaluate(`document.querySelector('input[name="${field}"]').focus()`);
-      await page("Input.insertText", { text });
-    }
-    await evaluate("document.activeElement.blur()");
+    await typeDemoMember(page, evaluate);
     await sleep(500);
-    const box = await evaluate(`(() => {
-      const box = document.querySelector('[data-testid="loginButton"]').getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-    })()`);
-    await page("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [box] });
-    await page("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await tapOn(page, evaluate, '[data-testid="loginButton"]');
     await waitFor("window.__kvSignIn.tap != null", "the tap on LOGIN", 10_000);
     await waitFor("window.__kvSignIn.pictureDrawn != null", "the first home picture");
     return await evaluate(READ_SIGN_IN);

@@ -6,7 +6,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from "@tanstack/react-virtual";
-import { type FocusEvent, useEffect, useReducer, useRef, useState } from "react";
+import { type FocusEvent, type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 
 /** How many screens of rows are kept built before and after the rows in view. */
 const SCREENS_AROUND = 2;
@@ -120,4 +120,32 @@ export function useVirtualRows({
     focusProps,
     rowProps,
   };
+}
+
+/**
+ * A size of the element as `measure` reads it, followed as it changes; while the element is hidden (a tab
+ * in the background) it measures nothing and the last size stays.
+ */
+export function useShownSize(
+  element: RefObject<HTMLElement | null>,
+  measure: (element: HTMLElement) => number,
+  initial = 0,
+): number {
+  const [size, setSize] = useState(initial);
+  const read = useRef(measure);
+  read.current = measure;
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (!node) return;
+    const update = () => {
+      const next = read.current(node);
+      if (next > 0) setSize(next);
+    };
+    update();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(update);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
 }

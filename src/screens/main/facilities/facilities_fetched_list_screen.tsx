@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useRef, useState } from "react";
 import { FacilitiesCubit } from "../../../cubits/facilities_cubit";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
@@ -13,7 +13,7 @@ import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { useCubitListener } from "../../../utils/use_cubit";
 import { KovarinIcon } from "../../../widgets/kovarin_icons";
 import { KVSearchTextField } from "../../../widgets/v2/kv_search_text_field";
-import { useVirtualRows } from "../../../widgets/virtual_rows";
+import { useShownSize, useVirtualRows } from "../../../widgets/virtual_rows";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { FacilitiesIcon, type FacilitiesIconName } from "./facilities_icons";
 import { FACILITY_CARD_HEIGHT, FacilityCardWidget } from "./facility_card_widget";
@@ -130,25 +130,6 @@ const placeholderSettings = {
 /** A card and the space under it. */
 export const FACILITY_ROW_HEIGHT = FACILITY_CARD_HEIGHT + 12;
 
-/** The height of the element, followed as it changes (0 until it is laid out). */
-function useHeight(element: React.RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const node = element.current;
-    if (!node) return;
-    const read = () => {
-      // A hidden tab measures nothing; the header keeps its last height.
-      if (node.offsetHeight > 0) setHeight(node.offsetHeight);
-    };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [element]);
-  return height;
-}
-
 /**
  * The cards of the list. Only those near the view are built (a few screens above and below); the list
  * keeps the height of all of them, so the scroll bar and the scroll position are those of the whole list.
@@ -235,7 +216,7 @@ export function FacilitiesFetchedListScreen({ facilities }: { facilities: readon
   const search = useFacilitySearch(cubit);
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
-  const headerHeight = useHeight(header);
+  const headerHeight = useShownSize(header, (element) => element.offsetHeight);
   useLanguageReload(context, cubit);
 
   return (

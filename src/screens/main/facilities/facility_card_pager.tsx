@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
-import { useVirtualRows } from "../../../widgets/virtual_rows";
+import { type ReactNode, useCallback, useEffect, useImperativeHandle, useRef } from "react";
+import { useShownSize, useVirtualRows } from "../../../widgets/virtual_rows";
 import { settledPage } from "./facilities_map_state";
 import { FACILITY_CARD_HEIGHT } from "./facility_card_widget";
 
@@ -38,7 +38,12 @@ export function FacilityCardPager({
   const settled = useRef(onSettled);
   settled.current = onSettled;
   const count = pages.length;
-  const pageWidth = usePageWidth(scroller);
+  // A page's width in pixels: its part of the pager's width.
+  const pageWidth = useShownSize(
+    scroller,
+    (element) => element.clientWidth * PAGE_FRACTION,
+    typeof window === "undefined" ? 0 : window.innerWidth * PAGE_FRACTION,
+  );
   const pageKey = useCallback((index: number) => pages[index].key, [pages]);
   const { virtualizer, rows, totalSize, focusProps, rowProps } = useVirtualRows({
     count,
@@ -173,23 +178,4 @@ export function FacilityCardPager({
       <li aria-hidden="true" style={{ flex: `0 0 ${SIDE_ROOM}` }} />
     </ul>
   );
-}
-
-/** A page's width in pixels: its part of the pager's width, followed as that changes. */
-function usePageWidth(scroller: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window === "undefined" ? 0 : window.innerWidth * PAGE_FRACTION));
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const read = () => {
-      // A hidden tab measures nothing: the pages keep their width.
-      if (element.clientWidth > 0) setWidth(element.clientWidth * PAGE_FRACTION);
-    };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [scroller]);
-  return width;
 }
