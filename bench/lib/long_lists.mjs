@@ -130,13 +130,26 @@ async function signedIn(bare, appUrl, { viewport, cpuSlowdown }) {
   }
 }
 
+/**
+ * A scroll from the top to the end and the long tasks noted meanwhile; the scroll null when the page did
+ * not end it within its time and half a minute more (a page whose thread is held).
+ */
+async function scrollThrough(evaluate, scroller, rows) {
+  const scroll = await within(evaluate(SCROLL_TO_END(scroller, rows, SCROLL_TIMEOUT_MS)), SCROLL_TIMEOUT_MS + 30_000);
+  const tasks = scroll ? await evaluate("window.__kvList.longTasks") : [];
+  return { scroll, tasks };
+}
+
 /** The figures of a scroll from the top to the end: its longest task and how it went. */
-const scrollFigures = (scroll, tasks) => ({
-  longestScrollTaskMs: round(longestIn(tasks, scroll.began, scroll.ended)),
-  scrollFrames: scroll.frames,
-  scrollMs: round(scroll.ended - scroll.began),
-  reachedEnd: scroll.reachedEnd,
-});
+const scrollFigures = (scroll, tasks) =>
+  scroll
+    ? {
+        longestScrollTaskMs: round(longestIn(tasks, scroll.began, scroll.ended)),
+        scrollFrames: scroll.frames,
+        scrollMs: round(scroll.ended - scroll.began),
+        reachedEnd: scroll.reachedEnd,
+      }
+    : { longestScrollTaskMs: null, scrollGaveUpAfterMs: SCROLL_TIMEOUT_MS + 30_000 };
 const round = (value) => (value == null ? null : Math.round(value * 10) / 10);
 const longestIn = (tasks, from, to) =>
   tasks.filter((task) => task.at >= from && task.at <= to).reduce((most, task) => Math.max(most, task.ms), 0);
@@ -174,10 +187,11 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
     })()`);
     const cardsInPage = await evaluate("document.querySelectorAll('[data-testid=\"facility-card\"]').length");
     const heapGrowthBytes = (await fullSpeedHeap(page, options.cpuSlowdown)) - heapAtLogin;
-    const scroll = await evaluate(
-      SCROLL_TO_END('[data-testid="facilities-list"]', '[data-testid="facility-card"]', SCROLL_TIMEOUT_MS),
+    const { scroll, tasks } = await scrollThrough(
+      evaluate,
+      '[data-testid="facilities-list"]',
+      '[data-testid="facility-card"]',
     );
-    const tasks = await evaluate("window.__kvList.longTasks");
     return {
       count,
       firstCardMs: round(marks.firstCard - marks.tap),
@@ -186,7 +200,7 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
       replyMs: marks.replied == null ? null : round(marks.replied - marks.tap),
       replyBytes: marks.bytes,
       cardsInPage,
-      mostCardsWhileScrolling: scroll.most,
+      mostCardsWhileScrolling: scroll?.most ?? null,
       heapGrowthBytes,
       ...scrollFigures(scroll, tasks),
     };
@@ -223,15 +237,16 @@ async function measureHome(bare, appUrl, backend, sections, options) {
     const firstSection = await evaluate("window.__kvList.firstSection");
     const sectionsInPage = await count();
     const heapGrowthBytes = (await fullSpeedHeap(page, options.cpuSlowdown)) - heapAtLogin;
-    const scroll = await evaluate(
-      SCROLL_TO_END('[data-testid="home-scroll"]', '[data-testid="home-section"]', SCROLL_TIMEOUT_MS),
+    const { scroll, tasks } = await scrollThrough(
+      evaluate,
+      '[data-testid="home-scroll"]',
+      '[data-testid="home-section"]',
     );
-    const tasks = await evaluate("window.__kvList.longTasks");
     return {
       sections,
       firstSectionMs: reply == null ? null : round(firstSection - reply),
       sectionsInPage,
-      mostSectionsWhileScrolling: scroll.most,
+      mostSectionsWhileScrolling: scroll?.most ?? null,
       heapGrowthBytes,
       ...scrollFigures(scroll, tasks),
     };

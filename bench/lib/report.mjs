@@ -17,6 +17,12 @@ function table(rows) {
 
 const cell = (value, shown) => (value == null ? "–" : shown(value));
 
+function scrollCell(run) {
+  if (run.scrollGaveUpAfterMs) return `not ended within ${(run.scrollGaveUpAfterMs / 1000).toFixed(0)} s`;
+  if (run.longestScrollTaskMs == null) return "–";
+  return run.longestScrollTaskMs === 0 ? "< 50 ms" : ms(run.longestScrollTaskMs);
+}
+
 /** The long-list figure's table: one row a list, its four figures (and the most rows while scrolling). */
 export function printLongLists(lists, cpuSlowdown) {
   const gaveUp = (run) => `none within ${(run.gaveUpAfterMs / 1000).toFixed(0)} s`;
@@ -26,7 +32,7 @@ export function printLongLists(lists, cpuSlowdown) {
     cell(run.cardsInPage ?? run.sectionsInPage, String),
     cell(run.mostCardsWhileScrolling ?? run.mostSectionsWhileScrolling, String),
     cell(run.heapGrowthBytes, MB),
-    run.longestScrollTaskMs == null ? "–" : run.longestScrollTaskMs === 0 ? "< 50 ms" : ms(run.longestScrollTaskMs),
+    scrollCell(run),
   ];
   console.log("");
   console.log(`Long lists (bare browser, CPU ${cpuSlowdown}×):`);
