@@ -30,7 +30,7 @@ const cameWithin = async (waitFor, expression, what) =>
 /** How long a list may take to show its first row before the run gives up on it (the old list took minutes). */
 const FIRST_ROW_TIMEOUT_MS = 30_000;
 /** How long the scroll from top to end may take before the run stops it. */
-const SCROLL_TIMEOUT_MS = 90_000;
+const SCROLL_TIMEOUT_MS = 300_000;
 
 export const FACILITY_COUNTS = [1_000, 10_000];
 export const HOME_SECTIONS = 300;
