@@ -45,7 +45,9 @@ export function FacilityCardPager({
     typeof window === "undefined" ? 0 : window.innerWidth * PAGE_FRACTION,
   );
   const pageKey = useCallback((index: number) => pages[index].key, [pages]);
-  const { virtualizer, rows, totalSize, focusProps, rowProps } = useVirtualRows({
+  // Its pages lie in a row one after another: a focused page far from the view is not kept (it would
+  // stand in the place of the pages between).
+  const { virtualizer, rows, totalSize, rowProps } = useVirtualRows({
     count,
     scroller: () => scroller.current,
     estimateSize: () => pageWidth,
@@ -135,7 +137,6 @@ export function FacilityCardPager({
       ref={scroller}
       className="kv-facility-pager"
       data-testid="facility-pager"
-      {...focusProps}
       style={{
         display: "flex",
         height: FACILITY_CARD_HEIGHT,
