@@ -1,4 +1,5 @@
 import { type JWTRefreshStatus, JWTRefreshStatusInfo } from "../managers/jwt_refresh_status";
+import { SessionEndedError } from "../managers/member_session";
 import { ErrorResponseModel } from "../models/api/error_response_model";
 import { RequestError, SocketException } from "../platform/http/request_client";
 import { APIFormatException, KovarinResponseExtensions } from "../utils/kovarin_response_extensions";
@@ -105,6 +106,9 @@ export class APIResponseError {
       );
     try {
       if (error instanceof RequestError) return await classifyRequestError(error, make);
+      if (error instanceof SessionEndedError) {
+        return make("general", 104, { details: ["Type: cancelled", `Error: ${describe(error)}`] });
+      }
       if (error instanceof APIFormatException) return make("general", 300, { details: [`Error: ${error.source}`] });
       if (error instanceof TypeError) return make("general", 400, { details: [`Error: ${describe(error)}`] });
       return make("general", 500, { details: [`Error: ${describe(error)}`] });
@@ -178,17 +182,37 @@ export class APIResponse<T> {
     return new APIResponse<T>(null, status, classified);
   }
 
+  /**
+   * The result of a session that has ended (sub-code 104): it belongs to no member on screen now. It
+   * starts no logout, and `consume` hands it to none of its callbacks, so no screen shows it.
+   */
+  static async sessionEnded<T>(apiCode: number): Promise<APIResponse<T>> {
+    return APIResponse.failure<T>(apiCode, new SessionEndedError());
+  }
+
+  get isSessionEnded(): boolean {
+    const failure = this.error?.error;
+    return (
+      failure instanceof SessionEndedError ||
+      (failure instanceof RequestError && failure.cause instanceof SessionEndedError)
+    );
+  }
+
   /** Sub-code 112, 113 or 114, or HTTP status 401: the session is no longer valid. */
   get isUnauthorized(): boolean {
     return (this.error != null && unauthorizedSubCodes.has(this.error.subCode)) || this.statusCode === 401;
   }
 
-  /** onSuccess with the data; onError with the failure, then onUnauthorized when the session is gone. */
+  /**
+   * onSuccess with the data; onError with the failure, then onUnauthorized when the session is gone.
+   * The result of an ended session calls none of them.
+   */
   consume(callbacks: {
     onError?: (error: APIResponseError) => void;
     onSuccess?: (data: T) => void;
     onUnauthorized?: () => void;
   }): void {
+    if (this.isSessionEnded) return;
     if (this.data !== null && this.data !== undefined) callbacks.onSuccess?.(this.data);
     if (this.error) callbacks.onError?.(this.error);
     if (this.isUnauthorized) callbacks.onUnauthorized?.();

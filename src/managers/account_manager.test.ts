@@ -247,10 +247,12 @@ describe("one session, one generation", () => {
     await f.fault({ method: "GET", path: "/member", steps: [{ delayMs: 200, pass: true }] });
     const lateMember = manager.refreshStoredMemberProfile();
     await wait(50);
-    // Without the backend call the token stays valid there, so the late answer carries the member.
+    // Without the backend call the token stays valid there, but the session's end cancels the request.
     await manager.logout({ sendLogoutAPI: false });
     analytics.setupMixpanelProperties.mockClear();
-    expect((await lateMember).data?.member.email).toBe(DEMO_EMAIL);
+    const answer = await lateMember;
+    expect(answer.data).toBeNull();
+    expect(answer.isSessionEnded).toBe(true);
     await settle();
     expect(manager.currentUser).toBeNull();
     expect(analytics.setupMixpanelProperties).not.toHaveBeenCalled();
