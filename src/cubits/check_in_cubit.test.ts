@@ -50,7 +50,11 @@ function setup({ locationRequired = false, camera = "granted" as PlatformPermiss
   const location = locationManagerOverFake(geo);
   const fakeCamera = new FakeCamera();
   fakeCamera.permission = camera;
-  const account = { isCheckInLocationRequired: () => locationRequired, logout: vi.fn(async () => undefined) };
+  const account = {
+    isCheckInLocationRequired: () => locationRequired,
+    logout: vi.fn(async () => undefined),
+    session: 1,
+  };
   const accountCubit = { newBalance: vi.fn() };
   const checkIn = vi.fn(async (..._args: unknown[]) =>
     accepted({ facility_name: "Aqua Centar Vračar", entry_time: "2024-03-05T08:07:00", balance: 11 }),
@@ -231,7 +235,7 @@ describe("qrCodeScanned", () => {
       date: "05.03.2024",
       time: "08:07",
     });
-    expect(accountCubit.newBalance).toHaveBeenCalledWith(11);
+    expect(accountCubit.newBalance).toHaveBeenCalledWith(11, 1);
     expect(review.checkInCompleted).toHaveBeenCalledTimes(1);
     expect(analytics.trackEvent.mock.calls[0][0].getProps()).toEqual({ item_id: "8d3c1f2a-6b4e", is_successful: true });
   });
@@ -246,6 +250,24 @@ describe("qrCodeScanned", () => {
     await pending;
     expect(names()).toEqual([CheckInStateEnum.loading, CheckInStateEnum.initial]);
     expect(accountCubit.newBalance).not.toHaveBeenCalled();
+  });
+
+  it("B's guard against a second check-in holds while A's check-in ends late", async () => {
+    const { cubit, checkIn } = await scanning();
+    const answers: ((value: APIResponse<KovarinCheckInResponse>) => void)[] = [];
+    checkIn.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const ofA = cubit.qrCodeScanned(null, "code-a");
+    cubit.resetForNextMember();
+    await cubit.init();
+    const ofB = cubit.qrCodeScanned(null, "code-b");
+    answers[0](accepted({ facility_name: "Iron Gym", entry_time: "2024-03-05 09:00:00" }));
+    await ofA;
+    // B's check-in still runs: another code in view sends nothing.
+    await cubit.qrCodeScanned(null, "code-c");
+    expect(checkIn).toHaveBeenCalledTimes(2);
+    answers[1](accepted({ facility_name: "Aqua Centar", entry_time: "2024-03-05 10:00:00" }));
+    await ofB;
+    expect(cubit.state.successInfo?.facilityName).toBe("Aqua Centar");
   });
 
   it("a code held in view, or a second code during the request, sends one check-in", async () => {
@@ -327,7 +349,7 @@ describe("qrCodeScanned", () => {
     await cubit.qrCodeScanned(null, "code");
     expect(cubit.state.state).toBe(CheckInStateEnum.success);
     expect({ ...cubit.state.successInfo }).toEqual({ facilityName: "Yoga", date: null, time: null });
-    expect(accountCubit.newBalance).toHaveBeenCalledWith(4);
+    expect(accountCubit.newBalance).toHaveBeenCalledWith(4, 1);
   });
 
   it("analytics failing does not stand in the way of the outcome", async () => {

@@ -286,6 +286,7 @@ export class CheckInCubit extends Cubit<CheckInState> {
     const latitude = isLocationRequired ? (lastEvent?.position?.latitude ?? null) : null;
     const longitude = isLocationRequired ? (lastEvent?.position?.longitude ?? null) : null;
     const member = this.memberGeneration;
+    const session = this.accountManager.session;
     try {
       const response = await this.checkInAPIService.checkIn(deviceId ?? null, value, latitude, longitude);
       if (member !== this.memberGeneration) {
@@ -329,10 +330,11 @@ export class CheckInCubit extends Cubit<CheckInState> {
           ),
         }),
       );
-      this.accountCubit.newBalance(data.balance);
+      this.accountCubit.newBalance(data.balance, session);
       this.guard("checkInCompleted", () => this.ports.appReviewManager().checkInCompleted());
     } finally {
-      this.isCheckingIn = false;
+      // After a logout the guard is the next member's: a late end of this check-in leaves it alone.
+      if (member === this.memberGeneration) this.isCheckingIn = false;
     }
   }
 

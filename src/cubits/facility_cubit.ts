@@ -68,6 +68,14 @@ export class FacilityCubit extends Cubit<FacilityState> {
     this.cancelToken.cancel();
   }
 
+  /** After a logout: back to the first state, in place; the running fetch is cancelled and its answer dropped. */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.cancel();
+    this.cancelToken = new CancelToken();
+    this.emit(new FacilityStateInitial());
+  }
+
   private updateLocationAndFetchFacility(slug: string): void {
     this.logger.kvLog("_updateLocationAndFetchFacility()");
     this.locationSubscription?.cancel();

@@ -278,6 +278,28 @@ describe("in-memory updates", () => {
     expect(manager.currentUser?.member.countryPrefix).toBe(prefix);
   });
 
+  it("an answer asked for in A's session changes nothing of B, who signed in meanwhile", async () => {
+    await manager.login(DEMO_EMAIL, DEMO_PASSWORD);
+    const sessionOfA = manager.session;
+    await f.fault({ method: "POST", path: "/dashboard/profile", steps: [{ delayMs: 200, pass: true }] });
+    await f.fault({ method: "POST", path: "/auth/password/update", steps: [{ delayMs: 200, pass: true }] });
+    const profile = manager.updateMember({ street: "Street of A", dateOfBirth: "1980-01-02T00:00:00.000Z" });
+    const password = manager.changePassword(DEMO_PASSWORD, "another-password-1");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await manager.logout();
+    await manager.login("location@kovarin.app", DEMO_PASSWORD);
+    const before = manager.currentUser;
+
+    for (const answer of [await profile, await password]) {
+      expect(answer.isSessionEnded).toBe(true);
+      expect(answer.isUnauthorized).toBe(false);
+    }
+    manager.newBalance(1, sessionOfA);
+    manager.tosAccepted(sessionOfA);
+    expect(manager.currentUser).toBe(before);
+    expect(manager.currentUser?.member.street).not.toBe("Street of A");
+  });
+
   it("changes nothing without a member, and replaces the balance and acceptance flags of one", async () => {
     manager.newBalance(3);
     manager.tosAccepted();

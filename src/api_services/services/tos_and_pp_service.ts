@@ -123,10 +123,11 @@ export class TOSAndPPService extends BaseAPIService {
 
   async acceptToS(): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("acceptToS()");
+    const session = this.accountManager.session;
     try {
       await this.aPIService.postRequest(true, {}, "/tos");
       this.logger.kvLog("acceptToS() | Completed.");
-      this.accountManager.tosAccepted();
+      this.accountManager.tosAccepted(session);
       return APIResponse.success(200, KovarinGenericMessage.create({ message: "Done." }));
     } catch (error) {
       return this.prepareError(ACCEPT_TOS_API_CODE, error);
@@ -135,10 +136,11 @@ export class TOSAndPPService extends BaseAPIService {
 
   async acceptPP(): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("acceptPP()");
+    const session = this.accountManager.session;
     try {
       await this.aPIService.postRequest(true, { pp_accepted: true }, "/privacy-policy");
       this.logger.kvLog("acceptPP() | Completed.");
-      this.accountManager.ppAccepted();
+      this.accountManager.ppAccepted(session);
       return APIResponse.success(200, KovarinGenericMessage.create({ message: "Done." }));
     } catch (error) {
       return this.prepareError(ACCEPT_PP_API_CODE, error);
