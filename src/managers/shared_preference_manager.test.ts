@@ -288,6 +288,37 @@ describe("SharedPreferenceManager", () => {
     expect(prefs.getSentryUUID()).toBeNull();
   });
 
+  it("a failed delete at A's logout, then B's sign-in in the same run, then a restart: B is still signed in", async () => {
+    setCrashLogSink(new FakeCrashLog());
+    const secure = new FakeSecureStore();
+    secure.values.set("jwtToken", "token-of-a");
+    const { prefs, store } = await make({}, secure);
+    secure.failDeletes = true;
+    await expect(prefs.logout()).rejects.toThrow("secure store delete failed");
+    expect(store.values.get("logoutPending")).toBe(true);
+
+    await prefs.setJWT("token-of-b");
+    expect(store.values.has("logoutPending")).toBe(false);
+    const restarted = await SharedPreferenceManager.create(store, secure);
+    expect(restarted.getJWT()).toBe("token-of-b");
+    expect(secure.values.get("jwtToken")).toBe("token-of-b");
+  });
+
+  it("keeps the flag when B's token cannot be written either: the next start removes what is left", async () => {
+    setCrashLogSink(new FakeCrashLog());
+    const secure = new FakeSecureStore();
+    secure.values.set("jwtToken", "token-of-a");
+    const { prefs, store } = await make({}, secure);
+    secure.failDeletes = true;
+    await expect(prefs.logout()).rejects.toThrow("secure store delete failed");
+    secure.failWrites = true;
+    await prefs.setJWT("token-of-b");
+    expect(prefs.getJWT()).toBe("token-of-b");
+    expect(store.values.get("logoutPending")).toBe(true);
+    secure.failDeletes = false;
+    expect((await SharedPreferenceManager.create(store, secure)).getJWT()).toBeNull();
+  });
+
   it("does not resume a token a logout could not delete: the next start drops it and deletes it again", async () => {
     const sink = new FakeCrashLog();
     setCrashLogSink(sink);

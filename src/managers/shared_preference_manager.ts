@@ -245,8 +245,14 @@ export class SharedPreferenceManager {
       await this.store.write(key.storageKey, value);
       return;
     }
+    await this.writeSecure(key, String(value));
+  }
+
+  /** True once the key store holds the value; a refused write is logged and reported. */
+  private async writeSecure(key: SharedPreferenceKey, value: string): Promise<boolean> {
     try {
-      await this.secureStore.write(key.storageKey, String(value));
+      await this.secureStore.write(key.storageKey, value);
+      return true;
     } catch (error) {
       // A damaged key store must not stop a sign-in: the session lives in memory for this run and
       // the member signs in again at the next start. It never falls back to the plain store.
@@ -254,6 +260,7 @@ export class SharedPreferenceManager {
         exception: error,
         sendToFirebase: true,
       });
+      return false;
     }
   }
 
@@ -366,8 +373,20 @@ export class SharedPreferenceManager {
     return this.text(SharedPreferenceKey.jwtToken);
   }
 
-  setJWT(token: string): Promise<void> {
-    return this.set(SharedPreferenceKey.jwtToken, token);
+  /**
+   * Stores the session token. Once it is written, the key store holds this token and no other: a
+   * "logout pending" flag left by an earlier logout whose delete failed is cleared, so the next start
+   * keeps this token rather than deleting it as the one that logout could not remove.
+   */
+  async setJWT(token: string): Promise<void> {
+    this.values.set(SharedPreferenceKey.jwtToken.storageKey, token);
+    const written = await this.writeSecure(SharedPreferenceKey.jwtToken, token);
+    if (!written || !this.values.has(SharedPreferenceKey.logoutPending.storageKey)) return;
+    try {
+      await this.remove(SharedPreferenceKey.logoutPending);
+    } catch (error) {
+      this.logger.kvLog("setJWT() | The logout flag was not cleared.", { exception: error, sendToFirebase: true });
+    }
   }
 
   // ---- cached reference lists (JSON texts) ---------------------------------------------------------
