@@ -31,6 +31,18 @@ describe("stand-in backend", () => {
     expect((await fetch(`${backend.origin}/api/v4/health`)).status).toBe(200);
   });
 
+  it("holds back the answer of a route that has already acted", async () => {
+    await control("faults", { path: "/login", steps: [{ pass: true, holdMs: 300 }] });
+    const started = Date.now();
+    const reply = await fetch(`${backend.origin}/api/v4/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ type: "login", email: "demo@kovarin.app", password: btoa("kovarin-demo") }),
+    });
+    expect(reply.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   it("drops the connection on a reset step and answers 404 with the error body", async () => {
     await control("faults", { path: "/health", steps: [{ reset: true }] });
     await expect(fetch(`${backend.origin}/api/v4/health`)).rejects.toThrow();

@@ -212,12 +212,30 @@ async function handOverToB(page: Page): Promise<string> {
   const logoutItem = page.getByTestId("profile-item-logout");
   const back = page.locator('[data-testid="tab-page-back"]:visible');
   for (;;) {
-    await page.locator('[data-testid="profile-item-logout"]:visible, [data-testid="tab-page-back"]:visible').first().waitFor();
+    await page
+      .locator('[data-testid="profile-item-logout"]:visible, [data-testid="tab-page-back"]:visible')
+      .first()
+      .waitFor();
     if (await logoutItem.isVisible()) break;
     await back.last().click();
     await page.waitForTimeout(400);
   }
   await logOut(page);
+  await signInFromLoginPage(page, B);
+  const tokenOfB = await storedToken(page);
+  expect(tokenOfB).toBeTruthy();
+  return tokenOfB ?? "";
+}
+
+/**
+ * A page that waits for its answer holds its back button: A's session then ends by the backend
+ * refusing it on another tab (a refused renewal logs A out), and B signs in. Returns B's token.
+ */
+async function refusedThenB(page: Page): Promise<string> {
+  await backend("faults", { method: "GET", path: "/facilities", steps: [unauthorized] });
+  await backend("faults", { method: "GET", path: "/refresh-token", steps: [unauthorized] });
+  await page.getByTestId("tab-facilities").click();
+  await page.locator(loginPage).getByTestId("username").waitFor();
   await signInFromLoginPage(page, B);
   const tokenOfB = await storedToken(page);
   expect(tokenOfB).toBeTruthy();
@@ -267,14 +285,15 @@ it("(b) A's profile save answered 503 once changes nothing of B's account", asyn
   await page.getByTestId("tab-profile").click();
   await page.getByTestId("profile-item-update").click();
   await page.getByTestId("screen-profile-update-profile").waitFor();
-  await backend("faults", { method: "POST", path: "/dashboard/profile", steps: [unavailable] });
+  // The 503 comes late, so its repeat would be due after B has signed in.
+  await backend("faults", { method: "POST", path: "/dashboard/profile", steps: [{ delayMs: 4000, ...unavailable }] });
   await page.getByTestId("update-profile-city-row").click();
   await page.getByTestId("city-2").click();
   await waitForRequest("/dashboard/profile");
-  const tokenOfB = await handOverToB(page);
+  const tokenOfB = await refusedThenB(page);
   const memberOfB = (await asMember(tokenOfB, "GET", "/member")).body;
 
-  await page.waitForTimeout(4000);
+  await page.waitForTimeout(6000);
   expect(await sentWith("/dashboard/profile", tokenOfB)).toEqual([]);
   expect((await asMember(tokenOfB, "GET", "/member")).body).toEqual(memberOfB);
   expect(await page.locator('[data-route="main"]').count()).toBe(1);
@@ -303,13 +322,7 @@ it("(c) A's password change answered 429 is not repeated: B's password stays", a
   await form.getByTestId("changePasswordButton").click();
   await waitForRequest("/auth/password/update");
   await page.waitForTimeout(2800);
-  // The form waits for its answer; A's session ends by the backend refusing it on another tab.
-  await backend("faults", { method: "GET", path: "/facilities", steps: [unauthorized] });
-  await backend("faults", { method: "GET", path: "/refresh-token", steps: [unauthorized] });
-  await page.getByTestId("tab-facilities").click();
-  await page.locator(loginPage).getByTestId("username").waitFor();
-  await signInFromLoginPage(page, B);
-  const tokenOfB = (await storedToken(page)) ?? "";
+  const tokenOfB = await refusedThenB(page);
 
   await page.waitForTimeout(9000);
   expect((await backendRequests()).filter((request) => request.path === "/auth/password/update")).toHaveLength(1);
@@ -326,7 +339,8 @@ it("(c) A's password change answered 429 is not repeated: B's password stays", a
 it("(d) A's visit history answered late shows nothing in B's: only B's visits, no error", async () => {
   const { context, page } = await newPhone();
   await signInToShell(page, A);
-  await backend("faults", { method: "GET", path: "/entries", steps: [{ delayMs: 4500, pass: true }] });
+  // The backend reads A's visits at once and answers late.
+  await backend("faults", { method: "GET", path: "/entries", steps: [{ pass: true, holdMs: 4500 }] });
   await page.getByTestId("tab-profile").click();
   await page.getByTestId("profile-item-entries").click();
   await page.getByTestId("screen-profile-entries").waitFor();
@@ -351,9 +365,7 @@ it("(e) A's replay answered 401 after A's logout starts no second logout: B stay
   await backend("faults", { method: "GET", path: "/home", steps: [unauthorized, { delayMs: 5000, ...unauthorized }] });
   await signInToShell(page, A);
   await waitForRequest("/refresh-token");
-  await expect
-    .poll(async () => (await backendRequests()).filter((request) => request.path === "/home").length)
-    .toBe(2);
+  await expect.poll(async () => (await backendRequests()).filter((request) => request.path === "/home").length).toBe(2);
   await handOverToB(page);
 
   await page.waitForTimeout(5500);
@@ -369,10 +381,11 @@ it("(f) A's newsletter change answered late leaves B's box and snack bars as the
   await page.getByTestId("tab-profile").click();
   await page.getByTestId("profile-item-settings").click();
   await page.getByTestId("screen-profile-settings").waitFor();
-  await backend("faults", { method: "POST", path: "/dashboard/profile", steps: [{ delayMs: 4000, pass: true }] });
+  // The backend takes A's change at once and answers late.
+  await backend("faults", { method: "POST", path: "/dashboard/profile", steps: [{ pass: true, holdMs: 4000 }] });
   await page.getByTestId("settings-newsletter").click();
   await waitForRequest("/dashboard/profile");
-  await handOverToB(page);
+  await refusedThenB(page);
   // Every snack bar from here on.
   await page.evaluate(() => {
     const seen: string[] = [];
