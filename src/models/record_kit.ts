@@ -36,7 +36,12 @@
  * Date-times are read by `KvDateTime.parse` (a `FormatException` on a malformed text), never by `Date.parse`.
  */
 
-import { type IsoDateTimeForm, RECORD_DATE_TIME_FORM, readIsoDateTime } from "../utils/kv_date_time";
+import {
+  type DateTimeFields,
+  type IsoDateTimeForm,
+  RECORD_DATE_TIME_FORM,
+  readIsoDateTime,
+} from "../utils/kv_date_time";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -247,14 +252,8 @@ export interface KvDateTime {
   readonly isUtc: boolean;
 }
 
-/** A date-time's fields as it was read; `month` counts from 1. */
-export interface KvDateTimeFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
+/** A date-time's fields as it was read, to the millisecond. */
+export interface KvDateTimeFields extends DateTimeFields {
   readonly ms: number;
 }
 
