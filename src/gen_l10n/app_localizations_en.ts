@@ -237,7 +237,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   favouriteMarked: "Favourite, marked",
   selected: "Selected",
   sort: "Sort",
-  pageOfPages: "Page {0} of {1}",
+  pageOfPagesBefore: "Page",
+  pageOfPagesTotal: "of",
   list: "List",
   myPosition: "My position",
 };

@@ -228,7 +228,8 @@ const keyNames = [
   "favouriteMarked",
   "selected",
   "sort",
-  "pageOfPages",
+  "pageOfPagesBefore",
+  "pageOfPagesTotal",
   "list",
   "myPosition",
 ] as const;
