@@ -1,4 +1,5 @@
 /// <reference types="google.maps" />
+import { Capacitor } from "@capacitor/core";
 import type { GoogleMap, Marker } from "@capacitor/google-maps";
 import type { MapCamera, MapController, MapCoordinate, MapMarker, MapPlatform, MapViewOptions } from "./map_platform";
 
@@ -6,6 +7,48 @@ import type { MapCamera, MapController, MapCoordinate, MapMarker, MapPlatform, M
 // the web view in the host element's place, so the element stays transparent. The map is created with
 // its style; the plugin has no way to change a style at run time, so only a later change of style (the
 // theme) builds the map again at the same camera with the same markers.
+
+/**
+ * Android draws the native map under the whole web view, so while one is mounted every layer above it
+ * must let it through: the root element carries this class (the page's style sheet makes html, body,
+ * the app's frame and each element holding a map host transparent), and loses it when the last map
+ * goes. The host element is marked so that its ancestors can be found.
+ */
+export const NATIVE_MAP_CLASS = "kv-native-map";
+export const NATIVE_MAP_HOST_ATTRIBUTE = "data-kv-native-map";
+
+/** Where the class goes: the page's root element (another one in tests). */
+export interface MapPage {
+  readonly root: Pick<Element, "classList"> | null;
+  /** Whether the native map is drawn under the web view (Android) rather than in it (iOS). */
+  readonly drawnUnder: boolean;
+}
+
+const mountedMaps = new WeakMap<object, number>();
+
+function mapMounted(page: MapPage, host: HTMLElement): () => void {
+  const root = page.root;
+  if (!page.drawnUnder || !root) return () => {};
+  host.setAttribute?.(NATIVE_MAP_HOST_ATTRIBUTE, "");
+  mountedMaps.set(root, (mountedMaps.get(root) ?? 0) + 1);
+  root.classList.add(NATIVE_MAP_CLASS);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    host.removeAttribute?.(NATIVE_MAP_HOST_ATTRIBUTE);
+    const left = (mountedMaps.get(root) ?? 1) - 1;
+    mountedMaps.set(root, left);
+    if (left === 0) root.classList.remove(NATIVE_MAP_CLASS);
+  };
+}
+
+function appPage(): MapPage {
+  return {
+    root: typeof document === "undefined" ? null : document.documentElement,
+    drawnUnder: Capacitor.getPlatform() === "android",
+  };
+}
 
 /** The map's own buttons. */
 export interface PhoneMapControls {
@@ -81,10 +124,13 @@ class SdkMapController implements MapController {
   private disposed = false;
   /** Serialises the plugin calls: a rebuild must not meet a marker update half-way. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Ends this map's hold on the page's transparency. */
+  private unmounted: () => void = () => {};
 
   constructor(
     private readonly apiKey: string,
     private readonly options: MapViewOptions,
+    private readonly page: MapPage,
   ) {
     this.camera = options.camera;
     this.style = options.style;
@@ -135,10 +181,11 @@ class SdkMapController implements MapController {
 
   dispose(): Promise<void> {
     this.disposed = true;
+    // The page is opaque again once the map is gone, or at once when none was ever drawn.
     return this.enqueue(async () => {
       await this.map?.destroy();
       this.map = null;
-    });
+    }).finally(() => this.unmounted());
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
@@ -150,6 +197,9 @@ class SdkMapController implements MapController {
   private async create(): Promise<void> {
     if (this.disposed) return;
     const { GoogleMap } = await import("@capacitor/google-maps");
+    // Transparent before the map is drawn, so that it never shows under an opaque page.
+    this.unmounted();
+    this.unmounted = mapMounted(this.page, this.options.element);
     const map = await GoogleMap.create({
       id: `kovarin-map-${nextMapId++}`,
       element: this.options.element,
@@ -180,6 +230,7 @@ class SdkMapController implements MapController {
     });
     if (this.disposed) {
       await map.destroy();
+      this.unmounted();
       return;
     }
     this.map = map;
@@ -199,10 +250,13 @@ class SdkMapController implements MapController {
 export class SdkMapPlatform implements MapPlatform {
   readonly kind = "sdk" as const;
 
-  constructor(private readonly apiKey: string) {}
+  constructor(
+    private readonly apiKey: string,
+    private readonly page: MapPage = appPage(),
+  ) {}
 
   async createMap(options: MapViewOptions): Promise<MapController> {
-    const controller = new SdkMapController(this.apiKey, options);
+    const controller = new SdkMapController(this.apiKey, options, this.page);
     await controller.build();
     return controller;
   }
