@@ -160,7 +160,7 @@ export function transportErrorOf(failure: unknown): HttpTransportError {
   }
   // Android names a handshake the network cut (the peer closed or reset the connection half-way) a
   // handshake failure too; no certificate was judged, so it is a failed connection.
-  if (code === "SSLHandshakeException" && /(closed|reset) by peer|handshake aborted|end of stream/i.test(message)) {
+  if (code === "SSLHandshakeException" && /(closed|reset) by peer|unexpected end of stream/i.test(message)) {
     return new HttpTransportError("network", message);
   }
   if (/^SSL(Handshake|PeerUnverified)Exception$|Certificate/.test(code) || /certificate|SSL error/i.test(message)) {
