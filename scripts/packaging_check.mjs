@@ -238,7 +238,8 @@ function changedShellFiles() {
 function main() {
   const before = changedShellFiles();
   console.log("npm run build");
-  run("npx", ["vite", "build", "--logLevel", "warn"], root);
+  // Into the shells' web folder (capacitor.config.ts's webDir), whatever KOVARIN_OUT_DIR says.
+  run("npx", ["vite", "build", "--logLevel", "warn"], root, { KOVARIN_OUT_DIR: "dist" });
   run("npx", ["cap", "sync", "android"], root);
   run("npx", ["cap", "copy", "ios"], root);
 
