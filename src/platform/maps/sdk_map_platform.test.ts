@@ -158,7 +158,14 @@ describe("the page above an Android map", () => {
     const root = {
       classList: { add: (name: string) => classes.add(name), remove: (name: string) => classes.delete(name) },
     } as unknown as Element;
-    return { classes, page: { root, drawnUnder } };
+    /** Each watched host's report, as the layout would give it. */
+    const watched = new Map<HTMLElement, (shown: boolean) => void>();
+    const watch = (host: HTMLElement, shown: (shown: boolean) => void) => {
+      watched.set(host, shown);
+      shown(true);
+      return () => watched.delete(host);
+    };
+    return { classes, watched, page: { root, drawnUnder, watch } };
   };
   const host = () => {
     const attributes = new Set<string>();
@@ -171,8 +178,8 @@ describe("the page above an Android map", () => {
     };
   };
 
-  it("is transparent while a native map is mounted and again opaque once the last one goes", async () => {
-    const { classes, page: android } = page(true);
+  it("is transparent while a native map is mounted and shown, and opaque again once none is", async () => {
+    const { classes, watched, page: android } = page(true);
     const first = host();
     const second = host();
     const platform = new SdkMapPlatform("key", android);
@@ -186,14 +193,30 @@ describe("the page above an Android map", () => {
     await a.dispose();
     expect([...classes]).toEqual([NATIVE_MAP_CLASS]);
     expect([...first.attributes]).toEqual([]);
+    expect(watched.has(first.element)).toBe(false);
     await b.dispose();
     await b.dispose();
+    expect([...classes]).toEqual([]);
+    expect(watched.size).toBe(0);
+  });
+
+  it("is opaque while the mounted map is not shown (its tab hidden, a page over it)", async () => {
+    const { classes, watched, page: android } = page(true);
+    const map = host();
+    const controller = await new SdkMapPlatform("key", android).createMap({ ...options([]), element: map.element });
+    watched.get(map.element)?.(false);
+    expect([...classes]).toEqual([]);
+    expect([...map.attributes]).toEqual([]);
+    watched.get(map.element)?.(true);
+    expect([...classes]).toEqual([NATIVE_MAP_CLASS]);
+    await controller.dispose();
     expect([...classes]).toEqual([]);
   });
 
   it("is left alone on iOS, where the map is drawn inside the web view", async () => {
-    const { classes, page: ios } = page(false);
+    const { classes, watched, page: ios } = page(false);
     await new SdkMapPlatform("key", ios).createMap(options([]));
     expect([...classes]).toEqual([]);
+    expect(watched.size).toBe(0);
   });
 });

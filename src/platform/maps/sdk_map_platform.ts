@@ -9,10 +9,12 @@ import type { MapCamera, MapController, MapCoordinate, MapMarker, MapPlatform, M
 // theme) builds the map again at the same camera with the same markers.
 
 /**
- * Android draws the native map under the whole web view, so while one is mounted every layer above it
- * must let it through: the root element carries this class (the page's style sheet makes html, body,
- * the app's frame and each element holding a map host transparent), and loses it when the last map
- * goes. The host element is marked so that its ancestors can be found.
+ * Android draws the native map under the whole web view, so while one shows every layer above it must
+ * let it through: the root element carries this class (the page's style sheet makes html, body, the
+ * app's frame and each element holding a shown map host transparent). A mounted map that is not shown
+ * (its tab hidden, a page over it) stays where it was drawn under the web view, so only a shown one
+ * counts: the class goes once none is shown, and with it the transparency. The host element is marked
+ * while it shows so that its ancestors can be found.
  */
 export const NATIVE_MAP_CLASS = "kv-native-map";
 export const NATIVE_MAP_HOST_ATTRIBUTE = "data-kv-native-map";
@@ -22,31 +24,56 @@ export interface MapPage {
   readonly root: Pick<Element, "classList"> | null;
   /** Whether the native map is drawn under the web view (Android) rather than in it (iOS). */
   readonly drawnUnder: boolean;
+  /** Reports at once, and on every change, whether the host is shown; the answer stops watching. */
+  watch(host: HTMLElement, shown: (shown: boolean) => void): () => void;
 }
 
-const mountedMaps = new WeakMap<object, number>();
+const shownHosts = new WeakMap<object, Set<HTMLElement>>();
 
 function mapMounted(page: MapPage, host: HTMLElement): () => void {
   const root = page.root;
   if (!page.drawnUnder || !root) return () => {};
-  host.setAttribute?.(NATIVE_MAP_HOST_ATTRIBUTE, "");
-  mountedMaps.set(root, (mountedMaps.get(root) ?? 0) + 1);
-  root.classList.add(NATIVE_MAP_CLASS);
+  const hosts = shownHosts.get(root) ?? new Set<HTMLElement>();
+  shownHosts.set(root, hosts);
+  const show = (shown: boolean) => {
+    if (shown) {
+      hosts.add(host);
+      host.setAttribute?.(NATIVE_MAP_HOST_ATTRIBUTE, "");
+    } else {
+      hosts.delete(host);
+      host.removeAttribute?.(NATIVE_MAP_HOST_ATTRIBUTE);
+    }
+    if (hosts.size > 0) root.classList.add(NATIVE_MAP_CLASS);
+    else root.classList.remove(NATIVE_MAP_CLASS);
+  };
+  const unwatch = page.watch(host, show);
   let done = false;
   return () => {
     if (done) return;
     done = true;
-    host.removeAttribute?.(NATIVE_MAP_HOST_ATTRIBUTE);
-    const left = (mountedMaps.get(root) ?? 1) - 1;
-    mountedMaps.set(root, left);
-    if (left === 0) root.classList.remove(NATIVE_MAP_CLASS);
+    unwatch();
+    show(false);
   };
+}
+
+/** Shown: laid out with a size (a hidden tab or page has none). */
+function watchLayout(host: HTMLElement, shown: (shown: boolean) => void): () => void {
+  const report = () => {
+    const { width, height } = host.getBoundingClientRect();
+    shown(width > 0 || height > 0);
+  };
+  report();
+  if (typeof ResizeObserver === "undefined") return () => {};
+  const observer = new ResizeObserver(report);
+  observer.observe(host);
+  return () => observer.disconnect();
 }
 
 function appPage(): MapPage {
   return {
     root: typeof document === "undefined" ? null : document.documentElement,
     drawnUnder: Capacitor.getPlatform() === "android",
+    watch: watchLayout,
   };
 }
 
