@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeCrashLog, setCrashLogSink } from "../platform/crash_log/crash_log";
 import { BrowserPreferencesStore, FakePreferencesStore } from "../platform/preferences/preferences_store";
+import { CapacitorSecureStore } from "../platform/secure_store/capacitor_secure_store";
+import { FakeKeyStore, FakeLegacyStore } from "../platform/secure_store/key_store_fakes.fixture";
 import { BrowserSecureStore, FakeSecureStore } from "../platform/secure_store/secure_store";
 import { KovarinLanguage } from "../utils/enums/kovarin_language";
 import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
@@ -382,5 +384,87 @@ describe("SharedPreferenceManager", () => {
     // A text that looks like a number stays a text.
     expect(again.getCities()).toBe("42");
     localStorage.clear();
+  });
+});
+
+describe("the session token's move at start (preferences, key store, the old plugin's store)", () => {
+  type Row = {
+    /** The plain preferences, the key store's and the old plugin's copy of the token at start. */
+    prefs: Record<string, unknown>;
+    keyStore?: string;
+    old?: string;
+    /** iOS: the key store outlives the app. */
+    ios?: boolean;
+    failKeyStoreWrites?: boolean;
+    failOldRemoves?: boolean;
+    /** After the start: the session, and what each store then holds. */
+    session: string | null;
+    prefsAfter?: string;
+    keyStoreAfter?: string;
+    oldAfter?: string;
+    logged?: RegExp;
+  };
+  const rows: [string, Row][] = [
+    [
+      "a token an older build left in the preferences moves to the key store",
+      { prefs: { jwtToken: "p" }, session: "p", keyStoreAfter: "p" },
+    ],
+    [
+      "the old plugin's copy moves to the key store",
+      { prefs: { languageKey: "sr" }, old: "o", session: "o", keyStoreAfter: "o" },
+    ],
+    [
+      "the old copy that cannot be removed after the move still gives the session",
+      {
+        prefs: { languageKey: "sr" },
+        old: "o",
+        failOldRemoves: true,
+        session: "o",
+        keyStoreAfter: "o",
+        oldAfter: "o",
+        logged: /CapacitorSecureStore: read\(\) \| Moved jwtToken; its old copy could not be removed/,
+      },
+    ],
+    [
+      "a plain token the key store refuses stays in the preferences",
+      {
+        prefs: { jwtToken: "p" },
+        failKeyStoreWrites: true,
+        session: "p",
+        prefsAfter: "p",
+        logged: /SharedPreferenceManager: create\(\) \| Secure store write of jwtToken failed/,
+      },
+    ],
+    [
+      "an iPhone's first start after a reinstall drops the Keychain's session, old copy too",
+      { prefs: {}, keyStore: "k", old: "o", ios: true, session: null },
+    ],
+    [
+      "an iPhone's update (preferences present) resumes the Keychain's session",
+      { prefs: { languageKey: "sr" }, keyStore: "k", ios: true, session: "k", keyStoreAfter: "k" },
+    ],
+  ];
+
+  it.each(rows)("%s", async (_name, row) => {
+    const sink = new FakeCrashLog();
+    setCrashLogSink(sink);
+    const plugin = new FakeKeyStore();
+    const legacy = new FakeLegacyStore();
+    if (row.keyStore) plugin.items.set("jwtToken", { value: row.keyStore });
+    if (row.old) legacy.items.set("jwtToken", row.old);
+    plugin.failWrites = row.failKeyStoreWrites ?? false;
+    legacy.failRemoves = row.failOldRemoves ?? false;
+    const store = new FakePreferencesStore(row.prefs);
+    const prefs = await SharedPreferenceManager.create(
+      store,
+      new CapacitorSecureStore(plugin, legacy, row.ios ?? false),
+    );
+    expect(prefs.getJWT()).toBe(row.session);
+    expect(store.values.get("jwtToken")).toBe(row.prefsAfter);
+    expect(plugin.items.get("jwtToken")?.value).toBe(row.keyStoreAfter);
+    expect(legacy.items.get("jwtToken")).toBe(row.oldAfter);
+    if (row.logged) expect(sink.lines).toEqual([expect.stringMatching(row.logged)]);
+    else expect(sink.lines).toEqual([]);
+    setCrashLogSink(new FakeCrashLog());
   });
 });
