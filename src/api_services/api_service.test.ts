@@ -208,6 +208,21 @@ describe("authentication and renewal", () => {
     expect(renewals[1].at).toBeGreaterThanOrEqual(renewals[0].at);
   });
 
+  it("a renewal answering a token that cannot travel stores nothing and ends like a broken renewal (114)", async () => {
+    const old = await f.signIn();
+    await expireTokens();
+    await f.fault({
+      method: "GET",
+      path: "/refresh-token",
+      steps: [{ status: 200, body: { token: "kv.a\r\nb", expires_in: 60 } }],
+    });
+    const error = await failureOf(f.api.getRequest(true, "/member"));
+    expect(error.requestOptions.extra.tokenErrorType).toBe("tokenRefreshException");
+    expect(f.tokens.getToken()).toBe(old);
+    expect(f.prefs.getJWT()).toBe(old);
+    expect((await f.requests()).filter((r) => r.path === "/member")).toHaveLength(1);
+  });
+
   it("a 401 to a request sent without a token is passed on as the backend's answer", async () => {
     await f.fault({
       path: "/login",
