@@ -44,13 +44,14 @@ const ALL_STORED: Record<string, unknown> = {
 };
 
 describe("SharedPreferenceKey", () => {
-  it("has the 27 stored names in declared order, 14 of them removed at logout", () => {
+  it("has the 28 stored names in declared order, 15 of them removed at logout", () => {
     expect(SharedPreferenceKey.values.map((k) => k.storageKey)).toEqual([
       "languageKey",
       "themeMode",
       "didAskForPushNotification",
       "didAskForLocation",
       "jwtToken",
+      "jwtTokenBackend",
       "cities-v1",
       "countryCodes-v1",
       "disciplines-v1",
@@ -74,7 +75,7 @@ describe("SharedPreferenceKey", () => {
       "experimentalCamera",
       "logoutPending",
     ]);
-    expect(SharedPreferenceKey.values.filter((k) => k.clearOnLogout)).toHaveLength(14);
+    expect(SharedPreferenceKey.values.filter((k) => k.clearOnLogout)).toHaveLength(15);
   });
 });
 
@@ -168,7 +169,7 @@ describe("SharedPreferenceManager", () => {
     expect(prefs.getCurrentLanguage()).toBe(KovarinLanguage.english);
   });
 
-  it("removes the 14 marked keys one by one at logout and keeps the other 12", async () => {
+  it("removes the 15 marked keys one by one at logout and keeps the other 12", async () => {
     const secure = new FakeSecureStore();
     secure.values.set("jwtToken", "token-1");
     secure.values.set("DeviceUUID", "device-1");
@@ -178,6 +179,7 @@ describe("SharedPreferenceManager", () => {
       "didAskForPushNotification",
       // Written before the token's delete, cleared once the token is gone.
       "logoutPending",
+      "jwtTokenBackend",
       "cities-v1",
       "countryCodes-v1",
       "disciplines-v1",
@@ -285,7 +287,7 @@ describe("SharedPreferenceManager", () => {
     const { prefs, store } = await make(ALL_STORED, secure);
     secure.failDeletes = true;
     await expect(prefs.logout()).rejects.toThrow("secure store delete failed");
-    expect(store.removed).toHaveLength(13);
+    expect(store.removed).toHaveLength(14);
     expect(prefs.getJWT()).toBeNull();
     expect(prefs.getSentryUUID()).toBeNull();
   });

@@ -24,6 +24,8 @@ export class SharedPreferenceKey {
   );
   static readonly didAskForLocation = new SharedPreferenceKey("didAskForLocation", "didAskForLocation", false);
   static readonly jwtToken = new SharedPreferenceKey("jwtToken", "jwtToken", true);
+  /** The backend the stored session token was issued by (see `sessionBackend`). */
+  static readonly jwtTokenBackend = new SharedPreferenceKey("jwtTokenBackend", "jwtTokenBackend", true);
   static readonly cities = new SharedPreferenceKey("cities", "cities-v1", true);
   static readonly countryCodes = new SharedPreferenceKey("countryCodes", "countryCodes-v1", true);
   static readonly disciplines = new SharedPreferenceKey("disciplines", "disciplines-v1", true);
@@ -90,6 +92,7 @@ export class SharedPreferenceKey {
     SharedPreferenceKey.didAskForPushNotification,
     SharedPreferenceKey.didAskForLocation,
     SharedPreferenceKey.jwtToken,
+    SharedPreferenceKey.jwtTokenBackend,
     SharedPreferenceKey.cities,
     SharedPreferenceKey.countryCodes,
     SharedPreferenceKey.disciplines,
@@ -402,6 +405,15 @@ export class SharedPreferenceManager {
 
   setJWT(token: string): Promise<void> {
     return this.set(SharedPreferenceKey.jwtToken, token);
+  }
+
+  /** The backend the stored token was issued by; null for a token stored before this was kept. */
+  getJWTBackend(): string | null {
+    return this.text(SharedPreferenceKey.jwtTokenBackend);
+  }
+
+  setJWTBackend(backend: string): Promise<void> {
+    return this.set(SharedPreferenceKey.jwtTokenBackend, backend);
   }
 
   // ---- cached reference lists (JSON texts) ---------------------------------------------------------

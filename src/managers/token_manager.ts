@@ -10,6 +10,7 @@ import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinResponseExtensions } from "../utils/kovarin_response_extensions";
 import { serviceRegistry } from "../utils/service_registry";
 import { JWTRefreshStatus } from "./jwt_refresh_status";
+import { currentSessionBackend, dropStoredTokenNotFor } from "./session_backend";
 import type { SharedPreferenceManager } from "./shared_preference_manager";
 
 export { JWTRefreshStatus, JWTRefreshStatusInfo } from "./jwt_refresh_status";
@@ -38,12 +39,15 @@ export class TokenManager {
   private sessionsBegun = 0;
   /** Fires when the open session ends: a renewal still on its way then stops. */
   private sessionCancel = new CancelToken();
+  /** The backend this start talks to: the one every token stored in this run was issued by. */
+  private readonly backend = currentSessionBackend();
 
   constructor(
     readonly sharedPreferenceManager: SharedPreferenceManager,
     readonly debugManager: DebugManager,
     private readonly makeHttpClient: () => HttpClient = createHttpClient,
   ) {
+    dropStoredTokenNotFor(this.backend, sharedPreferenceManager, this.logger);
     this.token = sharedPreferenceManager.getJWT();
   }
 
@@ -58,6 +62,7 @@ export class TokenManager {
   async setToken(token: string): Promise<void> {
     this.token = token;
     await this.sharedPreferenceManager.setJWT(token);
+    if (this.backend !== null) await this.sharedPreferenceManager.setJWTBackend(this.backend);
   }
 
   /** The open session's number, or null outside any session. */
