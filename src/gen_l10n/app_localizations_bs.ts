@@ -242,4 +242,5 @@ export const AppLocalizationsBs: AppLocalizations = {
   pageOfPages: "Stranica {0} od {1}",
   list: "Lista",
   myPosition: "Moja lokacija",
+  appSettingsUnavailable: "Podešavanja aplikacije nisu dostupna na ovom uređaju.",
 };

@@ -240,4 +240,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   pageOfPages: "Page {0} of {1}",
   list: "List",
   myPosition: "My position",
+  appSettingsUnavailable: "The app settings page is not available on this device.",
 };

@@ -240,4 +240,5 @@ export const AppLocalizationsKa: AppLocalizations = {
   pageOfPages: "გვერდი {0} {1}-დან",
   list: "სია",
   myPosition: "ჩემი მდებარეობა",
+  appSettingsUnavailable: "აპლიკაციის პარამეტრები ამ მოწყობილობაზე მიუწვდომელია.",
 };

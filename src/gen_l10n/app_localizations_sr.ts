@@ -242,4 +242,5 @@ export const AppLocalizationsSr: AppLocalizations = {
   pageOfPages: "Strana {0} od {1}",
   list: "Lista",
   myPosition: "Moja lokacija",
+  appSettingsUnavailable: "Podešavanja aplikacije nisu dostupna na ovom uređaju.",
 };

@@ -240,4 +240,5 @@ export const AppLocalizationsTr: AppLocalizations = {
   pageOfPages: "Sayfa {0} / {1}",
   list: "Liste",
   myPosition: "Konumum",
+  appSettingsUnavailable: "Uygulama ayarları sayfası bu cihazda kullanılamıyor.",
 };

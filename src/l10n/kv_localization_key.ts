@@ -231,6 +231,7 @@ const keyNames = [
   "pageOfPages",
   "list",
   "myPosition",
+  "appSettingsUnavailable",
 ] as const;
 
 /** The name of a key, as the developer key display shows it. */
