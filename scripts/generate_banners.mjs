@@ -23,6 +23,7 @@ const MARK_PATH = "M5 3h5v8.2L17.6 3H24l-8.6 9.6L24.4 23h-6.5l-6-7.1L10 18v5H5z"
 
 /** The brand mark alone, as the page's icon: the gradient tile with the white "K". */
 const ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44">
+<title>Kovarin</title>
 <defs><linearGradient id="brand" x1="1" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff760d"/><stop offset="1" stop-color="#af2614"/></linearGradient></defs>
 <rect width="44" height="44" rx="12" fill="url(#brand)"/>
 <path transform="translate(9 9)" d="${MARK_PATH}" fill="#fff"/>
