@@ -86,11 +86,15 @@ async function openFacilities(page: Page): Promise<void> {
   await page.getByTestId("facility-card").first().waitFor();
 }
 
+/** Waits until no fade or slide runs. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((motion) => motion.playState !== "running"));
+
 /** The snack bar showing the text, once it has slid in. */
 async function snackbarWith(page: Page, text: string): Promise<Locator> {
   const bar = page.getByTestId("kovarin-snackbar").filter({ hasText: text });
   await bar.waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((motion) => motion.playState !== "running"));
+  await settled(page);
   return bar;
 }
 
@@ -127,7 +131,7 @@ describe("labels on a small phone", () => {
     await page.getByTestId("screen-login").getByText("English").click();
     const field = page.getByTestId("languageDropDown");
     await field.waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((motion) => motion.playState !== "running"));
+    await settled(page);
     await screenshot(page, "first-look-language-en-320");
     const { label, valueTop } = await field.evaluate((node) => {
       const input = node.querySelector("input") as HTMLInputElement;
@@ -160,7 +164,7 @@ describe("snack bars", () => {
 
     await page.getByTestId("facilities-filter-button").click();
     await page.getByTestId("facility-filter").waitFor();
-    await page.waitForFunction(() => document.getAnimations().every((motion) => motion.playState !== "running"));
+    await settled(page);
     await screenshot(page, "first-look-snackbar-under-filter");
     // Still shown (it stays 4 s), but under the dialog's barrier: the dialog's buttons take the taps.
     expect(await bar.count()).toBe(1);
