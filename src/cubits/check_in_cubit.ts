@@ -381,6 +381,11 @@ export class CheckInCubit extends Cubit<CheckInState> {
     return this.ports.locationManager().locationStream;
   }
 
+  /** Whether this device has a page of the app's settings for "Open settings" to open. */
+  get canOpenSettings(): boolean {
+    return this.ports.locationManager().canOpenLocationSettings;
+  }
+
   /** Opens this app's page of the system settings (the permissions view's "Open settings"). */
   openSettings(): Promise<void> {
     return this.ports.locationManager().openLocationSettings();

@@ -241,4 +241,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   pageOfPagesTotal: "of",
   list: "List",
   myPosition: "My position",
+  appSettingsUnavailable: "The app settings page is not available on this device.",
 };

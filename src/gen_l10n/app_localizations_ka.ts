@@ -241,4 +241,5 @@ export const AppLocalizationsKa: AppLocalizations = {
   pageOfPagesTotal: "-დან",
   list: "სია",
   myPosition: "ჩემი მდებარეობა",
+  appSettingsUnavailable: "აპლიკაციის პარამეტრები ამ მოწყობილობაზე მიუწვდომელია.",
 };

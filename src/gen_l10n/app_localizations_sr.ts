@@ -243,4 +243,5 @@ export const AppLocalizationsSr: AppLocalizations = {
   pageOfPagesTotal: "od",
   list: "Lista",
   myPosition: "Moja lokacija",
+  appSettingsUnavailable: "Podešavanja aplikacije nisu dostupna na ovom uređaju.",
 };

@@ -241,4 +241,5 @@ export const AppLocalizationsTr: AppLocalizations = {
   pageOfPagesTotal: "/",
   list: "Liste",
   myPosition: "Konumum",
+  appSettingsUnavailable: "Uygulama ayarları sayfası bu cihazda kullanılamıyor.",
 };

@@ -232,6 +232,7 @@ const keyNames = [
   "pageOfPagesTotal",
   "list",
   "myPosition",
+  "appSettingsUnavailable",
 ] as const;
 
 /** The name of a key, as the developer key display shows it. */
