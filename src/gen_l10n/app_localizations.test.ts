@@ -34,8 +34,8 @@ const tables: readonly [string, AppLocalizations][] = [
 const keyNames = kvLocalizationKeys.map((key) => KVLocalizationKey[key] as KVLocalizationKeyName);
 
 describe("language tables", () => {
-  it("has 230 keys in declared order", () => {
-    expect(keyNames).toHaveLength(230);
+  it("has 231 keys in declared order", () => {
+    expect(keyNames).toHaveLength(231);
     expect(keyNames[0]).toBe("validationEmailRequired");
     expect(keyNames[7]).toBe("btnLogin");
     expect(keyNames[131]).toBe("btnCheckInFailed");
