@@ -145,7 +145,7 @@ export async function startBackend({ port = 8787, host = "127.0.0.1", quiet = tr
       body: Buffer.isBuffer(body) ? { bytes: body.length } : body,
       at: ctx.now(),
     };
-    if (!url.pathname.startsWith("/static/")) ctx.requests.push(entry);
+    if (!url.pathname.startsWith("/static/") && url.pathname !== "/favicon.ico") ctx.requests.push(entry);
     if (!quiet) console.log(`${req.method} ${url.pathname}${url.search}`);
 
     const fault = path ? ctx.faults.take(req.method, path) : null;

@@ -229,8 +229,8 @@ export function KovarinApp({ holders: givenHolders }: { holders?: StateHolderSco
               onGenerateRoute={KovarinRouter.get.generateRootRoutes}
               observers={observers}
               testId="root-navigator"
+              pageOverlay={<KovarinSnackbarHost />}
             />
-            <KovarinSnackbarHost />
           </div>
         </KVLocalizationsProvider>
       </KovarinThemeProvider>

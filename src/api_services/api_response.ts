@@ -1,6 +1,7 @@
 import { type JWTRefreshStatus, JWTRefreshStatusInfo } from "../managers/jwt_refresh_status";
 import { SessionEndedError } from "../managers/member_session";
 import { ErrorResponseModel } from "../models/api/error_response_model";
+import { isReplyOfBaseOrigin } from "../platform/http/reply_origin";
 import { RequestError, SocketException } from "../platform/http/request_client";
 import { APIFormatException, KovarinResponseExtensions } from "../utils/kovarin_response_extensions";
 
@@ -166,6 +167,8 @@ export class APIResponse<T> {
     readonly data: T | null,
     readonly statusCode: number | null,
     readonly error: APIResponseError | null,
+    /** The failed reply came from another host than the backend (a redirect's target). */
+    readonly foreignReply = false,
   ) {}
 
   static success<T>(statusCode: number, data: T): APIResponse<T> {
@@ -178,8 +181,8 @@ export class APIResponse<T> {
     stackTrace: string = stackTraceOf(error),
   ): Promise<APIResponse<T>> {
     const classified = await APIResponseError.construct(apiCode, error, stackTrace);
-    const status = error instanceof RequestError && error.response ? error.response.status : null;
-    return new APIResponse<T>(null, status, classified);
+    const reply = error instanceof RequestError ? error.response : null;
+    return new APIResponse<T>(null, reply?.status ?? null, classified, reply !== null && !isReplyOfBaseOrigin(reply));
   }
 
   /**
@@ -198,9 +201,12 @@ export class APIResponse<T> {
     );
   }
 
-  /** Sub-code 112, 113 or 114, or HTTP status 401: the session is no longer valid. */
+  /** Sub-code 112, 113 or 114, or HTTP status 401 from the backend itself: the session is no longer valid. */
   get isUnauthorized(): boolean {
-    return (this.error != null && unauthorizedSubCodes.has(this.error.subCode)) || this.statusCode === 401;
+    return (
+      (this.error != null && unauthorizedSubCodes.has(this.error.subCode)) ||
+      (this.statusCode === 401 && !this.foreignReply)
+    );
   }
 
   /**

@@ -151,6 +151,43 @@ describe("login", () => {
   });
 });
 
+describe("a token that cannot travel", () => {
+  beforeEach(() => setup());
+
+  async function loginAnswer(): Promise<Record<string, unknown>> {
+    const reply = await fetch(`${f.backend.endpoint}api/v4/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ type: "login", email: DEMO_EMAIL, password: btoa(DEMO_PASSWORD) }),
+    });
+    return (await reply.json()) as Record<string, unknown>;
+  }
+
+  it.each([
+    ["a line break", "kv.abc\ndef"],
+    ["a letter outside Latin-1", "kv.токен"],
+    ["20 kB of text", `kv.${"a".repeat(20 * 1024)}`],
+    ["the empty text", ""],
+  ])("a login answer whose token holds %s is the format failure 101:300; nothing is kept", async (_, token) => {
+    await f.fault({
+      method: "POST",
+      path: "/login",
+      steps: [{ status: 200, body: { ...(await loginAnswer()), jwt_token: token } }],
+    });
+    const result = await manager.login(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(result.data).toBeNull();
+    expect(result.error).toMatchObject({ apiCode: 101, subCode: 300 });
+    // The token itself goes nowhere: not into the crash report's details.
+    if (token) expect(result.error?.details.join("\n")).not.toContain(token);
+    expect(manager.currentUser).toBeNull();
+    expect(f.prefs.getJWT()).toBeNull();
+    expect(f.tokens.getToken()).toBeNull();
+    expect(f.tokens.session).toBeNull();
+    await settle();
+    expect(chat.callsOf("loginIdentifiedUser")).toEqual([]);
+  });
+});
+
 describe("logout", () => {
   beforeEach(() => setup());
 

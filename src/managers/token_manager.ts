@@ -11,6 +11,7 @@ import { KovarinResponseExtensions } from "../utils/kovarin_response_extensions"
 import { serviceRegistry } from "../utils/service_registry";
 import { JWTRefreshStatus } from "./jwt_refresh_status";
 import { MemberSession, SessionEndedError } from "./member_session";
+import { currentSessionBackend, dropStoredTokenNotFor } from "./session_backend";
 import type { SharedPreferenceManager } from "./shared_preference_manager";
 
 export { JWTRefreshStatus, JWTRefreshStatusInfo } from "./jwt_refresh_status";
@@ -27,12 +28,15 @@ export class TokenManager {
   /** The open session; null between a teardown and the next sign-in or restored start. */
   private current: MemberSession | null = null;
   private sessionsBegun = 0;
+  /** The backend this start talks to: the one every token stored in this run was issued by. */
+  private readonly backend = currentSessionBackend();
 
   constructor(
     readonly sharedPreferenceManager: SharedPreferenceManager,
     readonly debugManager: DebugManager,
     private readonly makeHttpClient: () => HttpClient = createHttpClient,
   ) {
+    dropStoredTokenNotFor(this.backend, sharedPreferenceManager, this.logger);
     this.token = sharedPreferenceManager.getJWT();
   }
 
@@ -47,6 +51,7 @@ export class TokenManager {
   async setToken(token: string): Promise<void> {
     this.token = token;
     await this.sharedPreferenceManager.setJWT(token);
+    if (this.backend !== null) await this.sharedPreferenceManager.setJWTBackend(this.backend);
   }
 
   /** The open session's number, or null outside any session. */

@@ -1,6 +1,7 @@
 import { JWTRefreshStatus } from "../../managers/jwt_refresh_status";
 import { SessionEndedError } from "../../managers/member_session";
 import type { TokenManager } from "../../managers/token_manager";
+import { isReplyOfBaseOrigin } from "../../platform/http/reply_origin";
 import {
   type ErrorOutcome,
   type HttpReply,
@@ -106,6 +107,9 @@ export class AuthInterceptor extends QueuedInterceptor {
 
   protected override async handleError(error: RequestError): Promise<ErrorOutcome> {
     if (error.response?.status !== 401) return { next: error };
+    // Only the backend's refusal concerns its session; another host's (a redirect's target) is that
+    // request's own failure.
+    if (!isReplyOfBaseOrigin(error.response)) return { next: error };
     const options = error.requestOptions;
     // A request sent without a token (login, password reset) has nothing to renew: its 401 is the
     // backend's own answer, with the message the member should see.

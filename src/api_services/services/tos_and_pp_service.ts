@@ -2,6 +2,7 @@ import type { AccountManager } from "../../managers/account_manager";
 import { KovarinGenericMessage } from "../../models/api/kovarin_generic_message";
 import { DocumentType } from "../../models/internal/document_type";
 import { createHttpClient, type HttpClient, transportReadsRedirects } from "../../platform/http/http_client";
+import { isReplyOfBaseOrigin } from "../../platform/http/reply_origin";
 import { type HttpReply, RequestError, requestUrl } from "../../platform/http/request_client";
 import { defaultTempFiles, type TempFiles } from "../../platform/temp_files/temp_files";
 import { serviceRegistry } from "../../utils/service_registry";
@@ -167,6 +168,12 @@ export class TOSAndPPService extends BaseAPIService {
     } catch (error) {
       if (error instanceof RequestError && error.response?.status === 301) {
         return this.saveRedirectTarget(names, error.response, model);
+      }
+      if (error instanceof RequestError && error.response && !isReplyOfBaseOrigin(error.response)) {
+        // The document's host, where the redirect led, refused it: the download failed, as it does
+        // when the transport hands the redirect over; its refusal says nothing of the session.
+        const status = error.response.status;
+        return this.prepareError(code, new DocumentDownloadException(`The document download answered ${status}.`));
       }
       if (!(error instanceof RequestError) && names.type === DocumentType.tos) {
         this.logger.kvLog(`${operation}() | Exception: ${String(error)}`);
