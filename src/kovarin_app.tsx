@@ -101,15 +101,6 @@ export function resetMemberStateHolders(holders: StateHolderScope): void {
   holders.resetMemberScoped();
 }
 
-/** A member's own profile picture: the backend serves them under "/avatars/". */
-export function isMemberPicture(url: string): boolean {
-  try {
-    return new URL(url).pathname.includes("/avatars/");
-  } catch {
-    return false;
-  }
-}
-
 /**
  * After a logout the member's own pictures leave the image cache and its index, so a shared phone
  * keeps no photo of the member who left; facility pictures stay. The cache loads with its module,
@@ -117,9 +108,8 @@ export function isMemberPicture(url: string): boolean {
  */
 async function forgetMemberPictures(logger: KovarinLogger): Promise<void> {
   try {
-    const { imageCacheManager } = await import("./utils/image_cache_manager");
-    const removed = await imageCacheManager.removeImages(isMemberPicture);
-    logger.kvLog(`forgetMemberPictures() | Removed: ${removed}`);
+    const pictures = await import("./utils/member_pictures");
+    logger.kvLog(`forgetMemberPictures() | Removed: ${await pictures.forgetMemberPictures()}`);
   } catch (error) {
     logger.kvLog("forgetMemberPictures() | The member's pictures could not be removed.", { exception: error });
   }

@@ -255,6 +255,15 @@ describe("qrCodeScanned", () => {
     expect(accountCubit.newBalance).not.toHaveBeenCalled();
   });
 
+  it("a check-in whose session ended on its way is neither counted nor reported as a failure", async () => {
+    const { cubit, checkIn, analytics, review } = await scanning();
+    checkIn.mockImplementationOnce(() => APIResponse.sessionEnded(200));
+    await cubit.qrCodeScanned(null, "code-a");
+    expect(analytics.trackEvent).not.toHaveBeenCalled();
+    expect(analytics.trackIntercomFailEvent).not.toHaveBeenCalled();
+    expect(review.checkInFailed).not.toHaveBeenCalled();
+  });
+
   it("B's guard against a second check-in holds while A's check-in ends late", async () => {
     const { cubit, checkIn } = await scanning();
     const answers: ((value: APIResponse<KovarinCheckInResponse>) => void)[] = [];

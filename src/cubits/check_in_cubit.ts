@@ -291,6 +291,11 @@ export class CheckInCubit extends Cubit<CheckInState> {
         this.logger.kvLog("qrCodeScanned() | The member left meanwhile.");
         return;
       }
+      if (response.isSessionEnded) {
+        // The session ended while the check-in was on its way: no outcome, no failure to count or report.
+        this.logger.kvLog("qrCodeScanned() | The session ended meanwhile.");
+        return;
+      }
       if (response.data == null && response.isUnauthorized) {
         this.logger.kvLog("qrCodeScanned() | Unauthorized.");
         this.track(value, false);

@@ -102,7 +102,7 @@ export class FacilityCubit extends Cubit<FacilityState> {
     this.logger.kvLog("_fetchFacility()");
     const response = await this.facilityAPIService.fetchFacility(token, lat, lng, slug);
     // The answer of a page that a newer fetch has replaced belongs to no page any more.
-    if (token !== this.cancelToken) return;
+    if (token !== this.cancelToken || response.isSessionEnded) return;
     if (response.data) {
       this.emit(new FacilityStateLoaded(response.data));
       return;
