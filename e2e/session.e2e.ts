@@ -249,6 +249,7 @@ const sentWith = async (path: string, token: string) =>
 it("(a) A's favourite answered 503 twice is not repeated for B: B's favourites stay as they were", async () => {
   const { context, page } = await newPhone();
   await signInToShell(page, A);
+  const tokenOfA = await storedToken(page);
   await page.getByTestId("tab-facilities").click();
   await page.locator('[data-testid="screen-facilities"][data-state="list"]').waitFor();
   const card = page.locator('[data-testid="facility-card"]:has([data-favorite="false"])').first();
@@ -274,6 +275,9 @@ it("(a) A's favourite answered 503 twice is not repeated for B: B's favourites s
   expect(sent.map(bearerOf)).not.toContain(tokenOfB);
   const listOfB = (await asMember(tokenOfB, "GET", "/facilities")).body as { slug: string; is_favorite: boolean }[];
   expect(listOfB.find((facility) => facility.slug === slug)?.is_favorite).toBe(false);
+  // A's own logout sent its one call, with A's token.
+  const logouts = (await backendRequests()).filter((request) => request.path === "/logout");
+  expect(logouts.map(bearerOf)).toEqual([tokenOfA]);
   await context.close();
 }, 60_000);
 
