@@ -205,6 +205,13 @@ async function asMember(token: string, method: string, path: string): Promise<{ 
   return { status: reply.status, body: await reply.json().catch(() => null) };
 }
 
+/** Opens one of the profile tab's items, its page waiting for `page`. */
+async function openProfileItem(page: Page, item: string, screen: string): Promise<void> {
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId(item).click();
+  await page.getByTestId(screen).waitFor();
+}
+
 /** Logs A out with A's request still on its way and signs B in; returns B's token. */
 async function handOverToB(page: Page): Promise<string> {
   await page.getByTestId("tab-profile").click();
@@ -286,9 +293,7 @@ it("(b) A's profile save answered 503 once changes nothing of B's account", asyn
   await signInToShell(page, A);
   const tokenOfA = (await storedToken(page)) ?? "";
   expect((await asMember(tokenOfA, "GET", "/member")).status).toBe(200);
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("profile-item-update").click();
-  await page.getByTestId("screen-profile-update-profile").waitFor();
+  await openProfileItem(page, "profile-item-update", "screen-profile-update-profile");
   // The 503 comes late, so its repeat would be due after B has signed in.
   await backend("faults", { method: "POST", path: "/dashboard/profile", steps: [{ delayMs: 4000, ...unavailable }] });
   await page.getByTestId("update-profile-city-row").click();
@@ -307,8 +312,7 @@ it("(b) A's profile save answered 503 once changes nothing of B's account", asyn
 it("(c) A's password change answered 429 is not repeated: B's password stays", async () => {
   const { context, page } = await newPhone();
   await signInToShell(page, A);
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("profile-item-settings").click();
+  await openProfileItem(page, "profile-item-settings", "screen-profile-settings");
   await page.getByTestId("settings-change-password").click();
   const form = page.getByTestId("screen-profile-change-password");
   await form.waitFor();
@@ -345,14 +349,10 @@ it("(d) A's visit history answered late shows nothing in B's: only B's visits, n
   await signInToShell(page, A);
   // The backend reads A's visits at once and answers late.
   await backend("faults", { method: "GET", path: "/entries", steps: [{ pass: true, holdMs: 4500 }] });
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("profile-item-entries").click();
-  await page.getByTestId("screen-profile-entries").waitFor();
+  await openProfileItem(page, "profile-item-entries", "screen-profile-entries");
   await waitForRequest("/entries");
   await handOverToB(page);
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("profile-item-entries").click();
-  await page.getByTestId("screen-profile-entries").waitFor();
+  await openProfileItem(page, "profile-item-entries", "screen-profile-entries");
   await page.getByTestId("entries-first-progress").waitFor({ state: "detached" });
 
   // A's answer is due now.
@@ -382,9 +382,7 @@ it("(e) A's replay answered 401 after A's logout starts no second logout: B stay
 it("(f) A's newsletter change answered late leaves B's box and snack bars as they are", async () => {
   const { context, page } = await newPhone();
   await signInToShell(page, A);
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("profile-item-settings").click();
-  await page.getByTestId("screen-profile-settings").waitFor();
+  await openProfileItem(page, "profile-item-settings", "screen-profile-settings");
   // The backend takes A's change at once and answers late.
   await backend("faults", { method: "POST", path: "/dashboard/profile", steps: [{ pass: true, holdMs: 4000 }] });
   await page.getByTestId("settings-newsletter").click();
@@ -398,9 +396,7 @@ it("(f) A's newsletter change answered late leaves B's box and snack bars as the
       for (const bar of document.querySelectorAll('[data-testid="kovarin-snackbar"]')) seen.push(bar.textContent ?? "");
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("profile-item-settings").click();
-  await page.getByTestId("screen-profile-settings").waitFor();
+  await openProfileItem(page, "profile-item-settings", "screen-profile-settings");
   const box = page.getByTestId("settings-newsletter").locator("svg[data-checked]");
 
   await page.waitForTimeout(4500);

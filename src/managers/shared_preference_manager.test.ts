@@ -292,7 +292,10 @@ describe("SharedPreferenceManager", () => {
     expect(prefs.getSentryUUID()).toBeNull();
   });
 
-  it("a failed delete at A's logout, then B's sign-in in the same run, then a restart: B is still signed in", async () => {
+  it.each([
+    ["written: the restart keeps B signed in", false, "token-of-b"],
+    ["not written either: the restart removes what is left", true, null],
+  ])("a failed delete at A's logout, then B's sign-in in the same run, B's token %s", async (_n, refused, after) => {
     setCrashLogSink(new FakeCrashLog());
     const secure = new FakeSecureStore();
     secure.values.set("jwtToken", "token-of-a");
@@ -301,26 +304,12 @@ describe("SharedPreferenceManager", () => {
     await expect(prefs.logout()).rejects.toThrow("secure store delete failed");
     expect(store.values.get("logoutPending")).toBe(true);
 
-    await prefs.setJWT("token-of-b");
-    expect(store.values.has("logoutPending")).toBe(false);
-    const restarted = await SharedPreferenceManager.create(store, secure);
-    expect(restarted.getJWT()).toBe("token-of-b");
-    expect(secure.values.get("jwtToken")).toBe("token-of-b");
-  });
-
-  it("keeps the flag when B's token cannot be written either: the next start removes what is left", async () => {
-    setCrashLogSink(new FakeCrashLog());
-    const secure = new FakeSecureStore();
-    secure.values.set("jwtToken", "token-of-a");
-    const { prefs, store } = await make({}, secure);
-    secure.failDeletes = true;
-    await expect(prefs.logout()).rejects.toThrow("secure store delete failed");
-    secure.failWrites = true;
+    secure.failWrites = refused;
     await prefs.setJWT("token-of-b");
     expect(prefs.getJWT()).toBe("token-of-b");
-    expect(store.values.get("logoutPending")).toBe(true);
+    expect(store.values.get("logoutPending") ?? false).toBe(refused);
     secure.failDeletes = false;
-    expect((await SharedPreferenceManager.create(store, secure)).getJWT()).toBeNull();
+    expect((await SharedPreferenceManager.create(store, secure)).getJWT()).toBe(after);
   });
 
   it("does not resume a token a logout could not delete: the next start drops it and deletes it again", async () => {
