@@ -157,7 +157,7 @@ export async function startBackend({ port = 8787, host = "127.0.0.1", quiet = tr
       body: Buffer.isBuffer(body) ? { bytes: body.length } : body,
       at: ctx.now(),
     };
-    if (!url.pathname.startsWith("/static/")) ctx.requests.push(entry);
+    if (!url.pathname.startsWith("/static/") && url.pathname !== "/favicon.ico") ctx.requests.push(entry);
     if (!quiet) console.log(`${req.method} ${url.pathname}${url.search}`);
 
     const fault = path ? ctx.faults.take(req.method, path) : null;
@@ -171,10 +171,12 @@ export async function startBackend({ port = 8787, host = "127.0.0.1", quiet = tr
     if (!found) return send(res, 404, errorBody(404, "Not found."));
     try {
       const result = await found.route.handler({ req, url, query: url.searchParams, params: found.params, body, ctx });
+      if (fault?.holdMs) await sleep(fault.holdMs);
       if (result === undefined) return;
       const { status = 200, body: out, headers } = result;
       return send(res, status, out, headers);
     } catch (error) {
+      if (fault?.holdMs) await sleep(fault.holdMs);
       if (error instanceof HttpError) {
         return send(res, error.status, { ...errorBody(error.status, error.message, error.code), ...error.extra });
       }

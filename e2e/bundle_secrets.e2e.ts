@@ -27,7 +27,7 @@ const secrets = () => ({
 });
 
 it("a build with the sample settings holds no access code, tracker credential or test token", async () => {
-  expect(sample.KOVARIN_DEBUG_ACCESS_CODE.length).toBeGreaterThanOrEqual(12);
+  expect(sample.KOVARIN_DEBUG_ACCESS_CODE).toMatch(/^[A-Za-z0-9]{10,}$/);
   await buildApp({
     endpoint: "https://api.example.invalid/",
     outDir,

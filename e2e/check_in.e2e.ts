@@ -110,6 +110,17 @@ async function openCheckIn(page: Page): Promise<void> {
   await page.getByTestId("screen-check-in").waitFor();
 }
 
+/** The date ("dd.MM.yyyy") and time ("HH:mm") on the facility's clock (Europe/Belgrade) when a request arrived. */
+function facilityClock(request: LoggedRequest): { date: string; time: string } {
+  const at = new Date((request as LoggedRequest & { at: number }).at);
+  const part = (options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat("en-GB", { timeZone: "Europe/Belgrade", ...options }).format(at);
+  return {
+    date: part({ day: "2-digit", month: "2-digit", year: "numeric" }).replaceAll("/", "."),
+    time: part({ hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
+  };
+}
+
 const checkIns = async (): Promise<LoggedRequest[]> =>
   (await backendRequests()).filter((request) => request.path === "/reception/validate-card");
 
@@ -139,14 +150,8 @@ it("a QR code in view checks in once: the success view with the facility, date a
   expect(deviceId).toBeTruthy();
   expect(sent[0].query.device_uuid).toBe(deviceId);
   expect(sent[0].query.lat).toBeUndefined();
-  // The entry time is the backend's instant in the phone's own zone.
-  const entered = new Date((sent[0] as LoggedRequest & { at: number }).at).toLocaleTimeString("en-GB", {
-    timeZone: "Europe/Belgrade",
-    hour: "2-digit",
-    minute: "2-digit",
-    hourCycle: "h23",
-  });
-  expect((await page.getByTestId("check-in-time").textContent())?.slice(-5)).toBe(entered);
+  // The entry time is the time on the facility's clock, as the stand-in writes it.
+  expect((await page.getByTestId("check-in-time").textContent())?.slice(-5)).toBe(facilityClock(sent[0]).time);
   // The back camera is asked for as a preference only.
   expect(
     await page.evaluate(() => (window as unknown as { kvCameraConstraints: unknown }).kvCameraConstraints),
@@ -165,6 +170,30 @@ it("a QR code in view checks in once: the success view with the facility, date a
   expect(await checkIns()).toHaveLength(2);
   await context.close();
 });
+
+it.each(["Europe/Belgrade", "Asia/Tbilisi"])(
+  "on a phone in %s the success card and the visit history show one check-in at the same date and time",
+  async (timezoneId) => {
+    const { context, page } = await newPhone({ timezoneId });
+    await installCamera(context, { image: await qrImage(facility.uuid) });
+    await signIn(page, DEMO_EMAIL);
+    await openCheckIn(page);
+    await page.getByTestId("check-in-success").waitFor({ timeout: 20_000 });
+    const date = (await page.getByTestId("check-in-date").textContent())?.slice(-10);
+    const time = (await page.getByTestId("check-in-time").textContent())?.slice(-5);
+    const [sent] = await checkIns();
+    expect({ date, time }).toEqual(facilityClock(sent));
+
+    await page.getByTestId("check-in-ok").click();
+    await page.getByTestId("tab-profile").click();
+    await page.getByTestId("profile-item-entries").click();
+    const visit = page.getByTestId("entry-card").first();
+    await visit.waitFor();
+    expect(await visit.getByTestId("entry-card-name").textContent()).toBe(facility.name);
+    expect(await visit.getByTestId("entry-card-date").textContent()).toBe(`${date} at ${time}`);
+    await context.close();
+  },
+);
 
 it("a member whose check-ins need the location sends the phone's position", async () => {
   const { context, page } = await newPhone({

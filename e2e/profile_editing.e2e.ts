@@ -159,13 +159,14 @@ it("the address needs its number; the date of birth saves the turned date; a new
     .poll(() => page.getByTestId("update-profile-picture").locator("img").getAttribute("src"))
     .toMatch(/avatars|blob:/);
 
-  // A file that is no picture is refused before anything is sent.
+  // The app sends any picture as picked; a 6 MB one is the backend's to refuse, with its own text.
   await page.getByTestId("update-profile-picture-badge").click();
   const second = page.waitForEvent("filechooser");
   await page.getByTestId("profile-photo-gallery").click();
-  await (await second).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
-  await page.getByText("Please choose a JPEG, PNG, WebP, GIF or HEIC picture. [105:415]").waitFor();
-  expect((await backendRequests()).filter((request) => request.path.endsWith("/update-avatar"))).toHaveLength(1);
+  const sixMegabytes = Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024 - png.length)]);
+  await (await second).setFiles({ name: "holiday.png", mimeType: "image/png", buffer: sixMegabytes });
+  await page.getByText("The picture may be at most 5 MB. [105:413-413]").waitFor();
+  expect((await backendRequests()).filter((request) => request.path.endsWith("/update-avatar"))).toHaveLength(2);
   await screenshot(page, "profile-personal-details-picture-refused");
   await context.close();
 });

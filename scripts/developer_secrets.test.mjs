@@ -20,10 +20,24 @@ describe("developer secrets at build time", () => {
     ).not.toBe(digest.salt);
   });
 
-  it("fails the build on a code shorter than 12 characters; an empty one is no code", () => {
-    expect(() => developerSecretsConfig({ KOVARIN_DEBUG_ACCESS_CODE: "Kv7dQ2mXa9p" })).toThrow(
-      /KOVARIN_DEBUG_ACCESS_CODE is 11 characters long: .* at least 12 characters/,
+  it("takes a code of 10 or more letters and digits; a shorter one or other characters fail the build", () => {
+    for (const code of ["Kv7dQ2mXa9", "KV7DQ2MXA9", "kv7dq2mxa9", "0123456789", CODE]) {
+      const digest = JSON.parse(
+        developerSecretsConfig({ KOVARIN_DEBUG_ACCESS_CODE: code }).define.__DEBUG_ACCESS_CODE_DIGEST__,
+      );
+      expect(isDebugAccessCode(code, digest), code).toBe(true);
+    }
+    expect(() => developerSecretsConfig({ KOVARIN_DEBUG_ACCESS_CODE: "Kv7dQ2mXa" })).toThrow(
+      /KOVARIN_DEBUG_ACCESS_CODE is 9 characters long: .* 10 or more letters \(A-Z, a-z\) and digits \(0-9\)/,
     );
+    for (const code of ["Kv7dQ2mXa9 ", "Kv7d-Q2mXa9", "Kv7dQ2mXa9ž", "Kv7dQ2mXa9٣"]) {
+      expect(() => developerSecretsConfig({ KOVARIN_DEBUG_ACCESS_CODE: code }), code).toThrow(
+        /KOVARIN_DEBUG_ACCESS_CODE holds characters other than letters and digits: .* 10 or more letters/,
+      );
+    }
+  });
+
+  it("builds without a code when the setting is empty or absent", () => {
     for (const env of [{}, { KOVARIN_DEBUG_ACCESS_CODE: "" }]) {
       expect(developerSecretsConfig(env).define.__DEBUG_ACCESS_CODE_DIGEST__).toBe("null");
     }

@@ -1,5 +1,5 @@
-// Every test: typecheck, lint, unit, packaging (the Android shell's plugin list) and end-to-end. Stops
-// at the first failing stage.
+// Every test: typecheck, lint, unit, packaging (the phone shells: plugin list and entries) and
+// end-to-end. Stops at the first failing stage.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium } from "./chromium.mjs";

@@ -10,12 +10,12 @@ import { HomeAPIService } from "./api_services/services/home_api_service";
 import { MembershipAPIService } from "./api_services/services/membership_api_service";
 import { TOSAndPPService } from "./api_services/services/tos_and_pp_service";
 import { CheckInCubit, CheckInStateEnum } from "./cubits/check_in_cubit";
-import { EntriesCubit } from "./cubits/entries_cubit";
+import { EntriesCubit, EntriesLoadingState } from "./cubits/entries_cubit";
 import { FacilitiesCubit, FacilitiesStateInitial } from "./cubits/facilities_cubit";
 import { FacilityCommentsCubit } from "./cubits/facility_comments_cubit";
 import { FacilityCubit } from "./cubits/facility_cubit";
 import { FavoriteCubit, FavoriteInitialState } from "./cubits/favorite_cubit";
-import { HomeCubit } from "./cubits/home_cubit";
+import { HomeCubit, HomeInitialState } from "./cubits/home_cubit";
 import { LoadingCubit } from "./cubits/loading_cubit";
 import { MembershipCubit } from "./cubits/membership_cubit";
 import { createAppStateHolders, KovarinApp } from "./kovarin_app";
@@ -190,6 +190,9 @@ describe("KovarinApp", () => {
       void root.pushNamed("facility", undefined);
       void root.pushNamed(KovarinMainRoute.home.path);
     });
+    // The shell's own holders, with something of the member in them.
+    const entries = holders.read(EntriesCubit);
+    entries.updateEntryDuration(7, 60_000);
     await act(async () => logout.add(LogoutStatus.loggingOut));
     expect(rootRoutes()).toEqual(["logout"]);
     expect(await screen.findByTestId("screen-logout")).toBeTruthy();
@@ -203,6 +206,8 @@ describe("KovarinApp", () => {
     expect(holders.read(FavoriteCubit).state).toBeInstanceOf(FavoriteInitialState);
     expect(holders.read(CheckInCubit).state.state).toBe(CheckInStateEnum.initial);
     expect(holders.read(SettingsCubit).state.isSubscribedToNewsletter).toBeNull();
+    expect(holders.read(HomeCubit).state).toBeInstanceOf(HomeInitialState);
+    expect(entries.state).toBeInstanceOf(EntriesLoadingState);
   });
 
   it("hands the system back press to the shell, which asks before leaving", async () => {

@@ -91,17 +91,28 @@ export function createAppStateHolders(): StateHolderScope {
 }
 
 /**
- * After a logout: the app-wide holders that keep the member's data go back to their first state, in
- * place (the app view and the views keep listening to them), so the next member's first visit to a
- * tab fetches that member's data. Language and theme stay; home, membership and entries load afresh
- * each time their screens open; lists that are the same for everyone stay.
+ * After a logout: every app-wide holder that keeps the member's data (those with
+ * `resetForNextMember`: favourites, facilities, check-in, device validation, settings, and the shell's
+ * home, membership, facility, comments and entries holders) goes back to its first state, in place
+ * (the app view and the views keep listening to them), so the next member's first visit to a tab
+ * fetches that member's data. Language and theme stay; lists that are the same for everyone stay.
  */
 export function resetMemberStateHolders(holders: StateHolderScope): void {
-  if (holders.isCreated(FavoriteCubit)) holders.read(FavoriteCubit).resetForNextMember();
-  if (holders.isCreated(FacilitiesCubit)) holders.read(FacilitiesCubit).resetForNextMember();
-  if (holders.isCreated(CheckInCubit)) holders.read(CheckInCubit).resetForNextMember();
-  if (holders.isCreated(DeviceValidationCubit)) holders.read(DeviceValidationCubit).resetForNextMember();
-  if (holders.isCreated(SettingsCubit)) holders.read(SettingsCubit).resetForNextMember();
+  holders.resetMemberScoped();
+}
+
+/**
+ * After a logout the member's own pictures leave the image cache and its index, so a shared phone
+ * keeps no photo of the member who left; facility pictures stay. The cache loads with its module,
+ * outside the start chunk.
+ */
+async function forgetMemberPictures(logger: KovarinLogger): Promise<void> {
+  try {
+    const pictures = await import("./utils/member_pictures");
+    logger.kvLog(`forgetMemberPictures() | Removed: ${await pictures.forgetMemberPictures()}`);
+  } catch (error) {
+    logger.kvLog("forgetMemberPictures() | The member's pictures could not be removed.", { exception: error });
+  }
 }
 
 interface AppSetup {
@@ -171,6 +182,7 @@ export function KovarinApp({ holders: givenHolders }: { holders?: StateHolderSco
       } else if (status === LogoutStatus.loggedOut) {
         logger.kvLog("initState() | Logged out.");
         resetMemberStateHolders(holders);
+        void forgetMemberPictures(logger);
         router.pushRootAndClearStack(KovarinRootRoute.login);
       }
     });
@@ -207,8 +219,8 @@ export function KovarinApp({ holders: givenHolders }: { holders?: StateHolderSco
               onGenerateRoute={KovarinRouter.get.generateRootRoutes}
               observers={observers}
               testId="root-navigator"
+              pageOverlay={<KovarinSnackbarHost />}
             />
-            <KovarinSnackbarHost />
           </div>
         </KVLocalizationsProvider>
       </KovarinThemeProvider>

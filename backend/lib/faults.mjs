@@ -3,7 +3,8 @@
 // for ever when the script ends with `repeat: true`).
 //
 // A step: { status, body, headers, delayMs, reset: true (drop the connection), malformed: true
-// (a body that is not JSON), pass: true (let the real route answer, after any delay) }.
+// (a body that is not JSON), pass: true (let the real route answer, after any delay), holdMs (with
+// pass: the real route acts at once and its answer is held back this long: a late answer) }.
 
 export class Faults {
   constructor() {

@@ -151,7 +151,7 @@ export function register(router) {
     const { account } = authenticate(ctx, req);
     const file = avatarFile(body, req.headers["content-type"]);
     if (!file || file.bytes.length === 0) throw invalid("Please choose a picture.");
-    if (file.bytes.length > MAX_AVATAR_BYTES) throw invalid("The picture may be at most 5 MB.");
+    if (file.bytes.length > MAX_AVATAR_BYTES) throw new HttpError(413, "The picture may be at most 5 MB.", 413);
     if (!file.type.startsWith("image/")) throw invalid("The file is not a picture.");
     const id = randomBytes(8).toString("hex");
     ctx.db.avatars.push({ id, account_id: account.id, type: file.type, bytes: file.bytes });

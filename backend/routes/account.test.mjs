@@ -85,6 +85,15 @@ describe("account routes", () => {
       headers: { Authorization: call.authorization },
     });
     expect(upload.status).toBe(200);
+    const large = new FormData();
+    large.append("avatarFile", new Blob([new Uint8Array(5 * 1024 * 1024 + 1)], { type: "image/jpeg" }), "big.jpg");
+    const refused = await api("/dashboard/profile/update-avatar", {
+      method: "POST",
+      body: large,
+      headers: { Authorization: call.authorization },
+    });
+    expect(refused.status).toBe(413);
+    expect((await refused.json()).errors[0]).toMatchObject({ code: 413, message: "The picture may be at most 5 MB." });
     const { member } = await (await call("/member")).json();
     expect(member).toMatchObject({ street: "Njegoševa", city: 2, newsletter: true, phone_number: "381641238100" });
     const picture = await fetch(member.avatar_url.medium);

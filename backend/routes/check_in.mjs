@@ -15,6 +15,32 @@ export const CheckInErrorCode = {
 const deviceBlocked = () =>
   new HttpError(403, "This device is blocked. Please contact support.", CheckInErrorCode.deviceBlocked);
 
+/** The zone of the partner facilities' clocks. */
+export const FACILITY_TIME_ZONE = "Europe/Belgrade";
+
+const facilityClock = new Intl.DateTimeFormat("en-US", {
+  timeZone: FACILITY_TIME_ZONE,
+  year: "numeric",
+  month: "2-digit",
+  day: "2-digit",
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+  hourCycle: "h23",
+});
+
+/**
+ * A moment as the time on the facilities' clock (Europe/Belgrade), written with a "Z" as the service's
+ * backend writes its visit and check-in times. The app shows such a time as written, never in the
+ * phone's zone, so every phone reads the time the facility's clock showed.
+ */
+export function facilityClockTime(ms) {
+  const at = new Date(ms);
+  const part = Object.fromEntries(facilityClock.formatToParts(at).map(({ type, value }) => [type, value]));
+  const millis = String(at.getUTCMilliseconds()).padStart(3, "0");
+  return `${part.year}-${part.month}-${part.day}T${part.hour}:${part.minute}:${part.second}.${millis}Z`;
+}
+
 function facilityByCode(ctx, code) {
   return (ctx.db.facilities ?? []).find((facility) => facility.qr_code === code || facility.uuid === code);
 }
@@ -55,7 +81,7 @@ export function register(router) {
     }
 
     account.remaining -= 1;
-    const entryTime = new Date(ctx.now()).toISOString();
+    const entryTime = facilityClockTime(ctx.now());
     ctx.db.checkIns.push({
       account_id: account.id,
       facility_id: facility.id,

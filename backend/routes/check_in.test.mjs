@@ -41,6 +41,28 @@ describe("check-in routes", () => {
     expect(await reply.json()).toMatchObject({ facility_name: facility.name, balance: 11 });
   });
 
+  it.each([
+    ["in winter", Date.UTC(2027, 0, 15, 15, 39, 7, 250), "2027-01-15T16:39:07.250Z"],
+    ["in summer", Date.UTC(2027, 6, 1, 22, 30), "2027-07-02T00:30:00.000Z"],
+  ])(
+    "writes the check-in time %s as the facility's clock shows it, and the visit with it",
+    async (_name, at, written) => {
+      await fetch(`${backend.origin}/__control/clock`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ offsetMs: at - Date.now() }),
+      });
+      const call = await signIn();
+      const reply = await call(validate({ entity_uuid: facility.uuid, device_uuid: PRIMARY_DEVICE_UUID }));
+      const { entry_time } = await reply.json();
+      // To the minute: the request reaches the stand-in a moment after the clock was set.
+      expect(entry_time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(entry_time.slice(0, 16)).toBe(written.slice(0, 16));
+      const { entries } = await (await call("/entries?limit=30&offset=0")).json();
+      expect(entries.find((visit) => visit.date === entry_time)).toMatchObject({ name: facility.name });
+    },
+  );
+
   it("answers a blocked device with sub-code 1010 and an unknown code with 404", async () => {
     const call = await signIn();
     const blocked = await call(validate({ entity_uuid: facility.uuid, device_uuid: BLOCKED_DEVICE_UUID }));

@@ -2,6 +2,7 @@
 // /facilities/:slug/comments, POST and DELETE /facilities/favorites; and the generated pictures
 // under /static/facilities/ (no outside hosts).
 import { HttpError } from "../lib/app.mjs";
+import { translate } from "../lib/translations.mjs";
 import { authenticate } from "./auth.mjs";
 
 const LANGUAGES = new Set(["en", "sr", "ka", "bs", "tr"]);
@@ -91,7 +92,7 @@ function listRecord(ctx, origin, account, facility, position) {
   };
 }
 
-function detailRecord(ctx, origin, account, facility, position) {
+function detailRecord(ctx, origin, account, facility, position, language) {
   const city = cityOf(ctx, facility);
   const area = city.areas.find((candidate) => candidate.area_id === facility.area_id);
   return {
@@ -110,7 +111,11 @@ function detailRecord(ctx, origin, account, facility, position) {
       notification_message: facility.notification_message,
       is_favorite: isFavorite(ctx, account, facility),
     },
-    activities: facility.activities,
+    activities: facility.activities.map((activity) => ({
+      ...activity,
+      name: translate(activity.name, language),
+      description: translate(activity.description, language),
+    })),
     score: facility.score,
   };
 }
@@ -134,16 +139,65 @@ function escapeXml(text) {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A picture of the facility drawn on the spot: its colour, its name and the picture's number. */
+// A generous average advance of a bold sans-serif face, as a share of its size: the pictures are drawn
+// by whatever face the viewer has, so the title is laid out with room to spare.
+const CHAR_WIDTH = 0.64;
+
+/** Greedy word wrap at `perLine` characters; a word longer than a line is cut into pieces. */
+function wrapWords(text, perLine) {
+  const lines = [];
+  let line = "";
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    for (let piece = word; piece.length > 0; piece = piece.slice(perLine)) {
+      const part = piece.slice(0, perLine);
+      if (line === "") line = part;
+      else if (line.length + 1 + part.length <= perLine) line = `${line} ${part}`;
+      else {
+        lines.push(line);
+        line = part;
+      }
+    }
+  }
+  if (line !== "") lines.push(line);
+  return lines;
+}
+
+/**
+ * The title in lines that fit 84 % of the picture's width, at most three: at the picture's own size
+ * when it can, else smaller (down to 40 % of it, where it takes the lines it needs).
+ */
+export function titleLayout(text, width, height) {
+  const largest = Math.round(Math.min(width, height) / 9);
+  const smallest = Math.max(10, Math.round(largest * 0.4));
+  for (let size = largest; ; size = Math.max(smallest, Math.floor(size * 0.9))) {
+    const perLine = Math.max(1, Math.floor((width * 0.84) / (size * CHAR_WIDTH)));
+    const lines = wrapWords(text, perLine);
+    if (lines.length <= 3 || size === smallest) return { lines, size };
+  }
+}
+
+/** A picture of the facility drawn on the spot: its colour, its name (never cut) and the picture's number. */
 export function pictureSvg(facility, shape, label) {
   const [width, height] = SHAPES[shape] ?? SHAPES.square;
-  const size = Math.round(Math.min(width, height) / 9);
+  const { lines, size } = titleLayout(facility.name, width, height);
+  const labelSize = Math.round(Math.min(width, height) / 18);
+  const lineHeight = size * 1.2;
+  // The title's lines and the label under them, centred as one block.
+  const blockHeight = lines.length * lineHeight + labelSize * 1.4;
+  const firstBaseline = (height - blockHeight) / 2 + size;
+  const title = lines
+    .map(
+      (line, i) =>
+        `<text x="50%" y="${Math.round(firstBaseline + i * lineHeight)}" fill="#ffffff" font-family="Inter, Arial, sans-serif" font-size="${size}" font-weight="700" text-anchor="middle">${escapeXml(line)}</text>`,
+    )
+    .join("\n");
+  const labelBaseline = Math.round(firstBaseline + (lines.length - 1) * lineHeight + labelSize * 1.8);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${facility.color}"/><stop offset="1" stop-color="#111827"/></linearGradient></defs>
 <rect width="100%" height="100%" fill="url(#g)"/>
 <circle cx="${width * 0.8}" cy="${height * 0.25}" r="${Math.min(width, height) / 5}" fill="#ffffff" fill-opacity="0.12"/>
-<text x="50%" y="50%" fill="#ffffff" font-family="Inter, Arial, sans-serif" font-size="${size}" font-weight="700" text-anchor="middle">${escapeXml(facility.name)}</text>
-<text x="50%" y="${height / 2 + size * 1.4}" fill="#ffffff" fill-opacity="0.8" font-family="Inter, Arial, sans-serif" font-size="${Math.round(size / 2)}" text-anchor="middle">${escapeXml(label)}</text>
+${title}
+<text x="50%" y="${labelBaseline}" fill="#ffffff" fill-opacity="0.8" font-family="Inter, Arial, sans-serif" font-size="${labelSize}" text-anchor="middle">${escapeXml(label)}</text>
 </svg>`;
 }
 
@@ -195,7 +249,7 @@ export function register(router) {
   router.get("/facilities/:slug", ({ req, query, params, ctx }) => {
     const { account } = authenticate(ctx, req);
     const facility = findFacility(ctx, params.slug);
-    return { body: detailRecord(ctx, originOf(req), account, facility, positionOf(query)) };
+    return { body: detailRecord(ctx, originOf(req), account, facility, positionOf(query), requestLanguage(req)) };
   });
 
   router.get("/facilities/:slug/comments", ({ req, query, params, ctx }) => {

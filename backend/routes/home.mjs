@@ -1,6 +1,7 @@
 // Home: GET /home, the overview of curated sections (each presentation and link type appears).
 
 import { HttpError } from "../lib/app.mjs";
+import { translate } from "../lib/translations.mjs";
 import { authenticate } from "./auth.mjs";
 import { disciplineRecords } from "./disciplines.mjs";
 import { distanceMetres, imagesOf, originOf, pictureSvg, positionOf, requestLanguage } from "./facilities.mjs";
@@ -44,7 +45,8 @@ export function register(router) {
       distance,
       images: imagesOf(origin, facility),
     });
-    const names = disciplineRecords(ctx, requestLanguage(req));
+    const language = requestLanguage(req);
+    const names = disciplineRecords(ctx, language);
     const items = {
       promotions: {
         promotions: home.promotions.map((promotion) => ({
@@ -76,7 +78,7 @@ export function register(router) {
           id: home.id,
           sections: home.sections.map((section) => ({
             id: section.id,
-            title: section.title,
+            title: translate(section.title, language),
             presentation: section.presentation,
             items: items[section.kind],
           })),

@@ -2,8 +2,9 @@
 // GET /membership/extend (the payment page's address), GET /member/membership; and the stand-in
 // payment page under /static/payment/.
 import { HttpError } from "../lib/app.mjs";
+import { translate } from "../lib/translations.mjs";
 import { authenticate } from "./auth.mjs";
-import { originOf } from "./facilities.mjs";
+import { originOf, requestLanguage } from "./facilities.mjs";
 
 const INVALID_COUPON_CODE = 2010;
 
@@ -53,13 +54,19 @@ function withCoupon(ctx, account, deal, code) {
 export function register(router) {
   router.get("/deals", ({ req, ctx }) => {
     authenticate(ctx, req);
-    return { body: { deals: ctx.db.deals.map(dealRecord) } };
+    const language = requestLanguage(req);
+    const deals = ctx.db.deals.map((deal) => {
+      const record = dealRecord(deal);
+      return { ...record, featured_text: translate(record.featured_text, language) };
+    });
+    return { body: { deals } };
   });
 
   router.get("/deals/:id/:type", ({ req, query, params, ctx }) => {
     const { account } = authenticate(ctx, req);
     const deal = findDeal(ctx, params.id, params.type);
-    return { body: { deal: withCoupon(ctx, account, deal, query.get("coupon_code")) } };
+    const priced = withCoupon(ctx, account, deal, query.get("coupon_code"));
+    return { body: { deal: { ...priced, featured_text: translate(priced.featured_text, requestLanguage(req)) } } };
   });
 
   router.get("/coupons/check", ({ req, query, ctx }) => {

@@ -1,5 +1,9 @@
-// Plain web pages that home links open inside the app: GET /static/pages/:page.
+// Plain web pages that home links open inside the app: GET /static/pages/:page; and the app's icon for
+// a browser that opens one of this server's pages or pictures itself: GET /favicon.ico.
+import { readFileSync } from "node:fs";
 import { HttpError } from "../lib/app.mjs";
+
+const ICON = new URL("../../public/favicon.ico", import.meta.url);
 
 const PAGES = {
   "spring-challenge.html": {
@@ -8,6 +12,13 @@ const PAGES = {
 <p>Visit any Kovarin partner facility ten times before the end of May and the next month is on us.</p>
 <ol><li>Check in with the QR code at the entrance.</li><li>Watch your visits add up in the profile.</li>
 <li>The free month starts the day after your tenth visit.</li></ol>`,
+  },
+  "kovarin-runners.html": {
+    title: "Kovarin Runners",
+    body: `<h1>Kovarin Runners</h1>
+<p>The members' running club: easy group runs for every pace, with a coach, free with your Kovarin card.</p>
+<ul><li>Tuesdays at 19:00, Ada Ciganlija, 5 km.</li><li>Saturdays at 9:00, Kalemegdan, 8 km.</li>
+<li>Check in at the meeting point with the club's QR code.</li></ul>`,
   },
 };
 
@@ -18,6 +29,11 @@ export function absoluteLink(origin, link) {
 }
 
 export function register(router) {
+  router.get("/favicon.ico", () => ({
+    body: readFileSync(ICON),
+    headers: { "Content-Type": "image/x-icon", "Cache-Control": "public, max-age=86400" },
+  }));
+
   router.get("/static/pages/:page", ({ params }) => {
     const page = PAGES[params.page];
     if (!page) throw new HttpError(404, "Not found.", 404);

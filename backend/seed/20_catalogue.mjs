@@ -259,6 +259,7 @@ const HOME_LINKS = [
   { id: 1, type: "internal_website", value: "/static/pages/spring-challenge.html" },
   { id: 2, type: "external_website", value: "https://example.com/kovarin-blog" },
   { id: 3, type: "newsletter_signup", value: "kovarin://newsletter" },
+  { id: 5, type: "internal_website", value: "/static/pages/kovarin-runners.html" },
 ];
 
 const DEALS = [
@@ -360,7 +361,7 @@ export function seed(db) {
       { id: 13, title: "Bring a friend", link: HOME_LINKS[2] },
     ],
     clubs: [
-      { id: 21, title: "Kovarin Runners", link: HOME_LINKS[0] },
+      { id: 21, title: "Kovarin Runners", link: HOME_LINKS[3] },
       { id: 22, title: "Morning Yoga Club", link: HOME_LINKS[1] },
       {
         id: 23,

@@ -1,5 +1,7 @@
 import { type JWTRefreshStatus, JWTRefreshStatusInfo } from "../managers/jwt_refresh_status";
+import { SessionEndedError } from "../managers/member_session";
 import { ErrorResponseModel } from "../models/api/error_response_model";
+import { isReplyOfBaseOrigin } from "../platform/http/reply_origin";
 import { RequestError, SocketException } from "../platform/http/request_client";
 import { APIFormatException, KovarinResponseExtensions } from "../utils/kovarin_response_extensions";
 
@@ -105,6 +107,9 @@ export class APIResponseError {
       );
     try {
       if (error instanceof RequestError) return await classifyRequestError(error, make);
+      if (error instanceof SessionEndedError) {
+        return make("general", 104, { details: ["Type: cancelled", `Error: ${describe(error)}`] });
+      }
       if (error instanceof APIFormatException) return make("general", 300, { details: [`Error: ${error.source}`] });
       if (error instanceof TypeError) return make("general", 400, { details: [`Error: ${describe(error)}`] });
       return make("general", 500, { details: [`Error: ${describe(error)}`] });
@@ -162,6 +167,8 @@ export class APIResponse<T> {
     readonly data: T | null,
     readonly statusCode: number | null,
     readonly error: APIResponseError | null,
+    /** The failed reply came from another host than the backend (a redirect's target). */
+    readonly foreignReply = false,
   ) {}
 
   static success<T>(statusCode: number, data: T): APIResponse<T> {
@@ -174,21 +181,44 @@ export class APIResponse<T> {
     stackTrace: string = stackTraceOf(error),
   ): Promise<APIResponse<T>> {
     const classified = await APIResponseError.construct(apiCode, error, stackTrace);
-    const status = error instanceof RequestError && error.response ? error.response.status : null;
-    return new APIResponse<T>(null, status, classified);
+    const reply = error instanceof RequestError ? error.response : null;
+    return new APIResponse<T>(null, reply?.status ?? null, classified, reply !== null && !isReplyOfBaseOrigin(reply));
   }
 
-  /** Sub-code 112, 113 or 114, or HTTP status 401: the session is no longer valid. */
+  /**
+   * The result of a session that has ended (sub-code 104): it belongs to no member on screen now. It
+   * starts no logout, and `consume` hands it to none of its callbacks, so no screen shows it.
+   */
+  static async sessionEnded<T>(apiCode: number): Promise<APIResponse<T>> {
+    return APIResponse.failure<T>(apiCode, new SessionEndedError());
+  }
+
+  get isSessionEnded(): boolean {
+    const failure = this.error?.error;
+    return (
+      failure instanceof SessionEndedError ||
+      (failure instanceof RequestError && failure.cause instanceof SessionEndedError)
+    );
+  }
+
+  /** Sub-code 112, 113 or 114, or HTTP status 401 from the backend itself: the session is no longer valid. */
   get isUnauthorized(): boolean {
-    return (this.error != null && unauthorizedSubCodes.has(this.error.subCode)) || this.statusCode === 401;
+    return (
+      (this.error != null && unauthorizedSubCodes.has(this.error.subCode)) ||
+      (this.statusCode === 401 && !this.foreignReply)
+    );
   }
 
-  /** onSuccess with the data; onError with the failure, then onUnauthorized when the session is gone. */
+  /**
+   * onSuccess with the data; onError with the failure, then onUnauthorized when the session is gone.
+   * The result of an ended session calls none of them.
+   */
   consume(callbacks: {
     onError?: (error: APIResponseError) => void;
     onSuccess?: (data: T) => void;
     onUnauthorized?: () => void;
   }): void {
+    if (this.isSessionEnded) return;
     if (this.data !== null && this.data !== undefined) callbacks.onSuccess?.(this.data);
     if (this.error) callbacks.onError?.(this.error);
     if (this.isUnauthorized) callbacks.onUnauthorized?.();

@@ -5,11 +5,15 @@ import { failureOf } from "../platform/http/expect_failure";
 import { CancelToken } from "../platform/http/request_client";
 import { KovarinLanguage } from "../utils/enums/kovarin_language";
 import { serviceRegistry } from "../utils/service_registry";
-import { APIResponseError } from "./api_response";
+import { APIResponse, APIResponseError } from "./api_response";
 import { APIService } from "./api_service";
 import { MultipartRetryUnsupportedError } from "./interceptors/retry_stage";
 import { type ClientFixture, startClientFixture } from "./testing/backend_client_fixture";
 
+const unauthorizedReply = {
+  status: 401,
+  body: { errors: [{ message: "Unauthenticated.", code: 401, status_code: 401 }] },
+};
 const unavailable = { status: 503, body: { errors: [{ message: "Down for a moment.", code: 503, status_code: 503 }] } };
 
 let f: ClientFixture;
@@ -206,6 +210,40 @@ describe("authentication and renewal", () => {
     expect(renewals[0].headers.authorization).toBe(`Bearer ${old}`);
     expect(renewals[1].headers.authorization).not.toBe(`Bearer ${old}`);
     expect(renewals[1].at).toBeGreaterThanOrEqual(renewals[0].at);
+  });
+
+  it("a renewal answering a token that cannot travel stores nothing and ends like a broken renewal (114)", async () => {
+    const old = await f.signIn();
+    await expireTokens();
+    await f.fault({
+      method: "GET",
+      path: "/refresh-token",
+      steps: [{ status: 200, body: { token: "kv.a\r\nb", expires_in: 60 } }],
+    });
+    const error = await failureOf(f.api.getRequest(true, "/member"));
+    expect(error.requestOptions.extra.tokenErrorType).toBe("tokenRefreshException");
+    expect(f.tokens.getToken()).toBe(old);
+    expect(f.prefs.getJWT()).toBe(old);
+    expect((await f.requests()).filter((r) => r.path === "/member")).toHaveLength(1);
+  });
+
+  it("a 401 from another host, where a redirect led, is no refusal of the session: no renewal, no unauthorized", async () => {
+    await f.signIn();
+    const elsewhere = `http://localhost:${f.backend.port}/api/v4/elsewhere`;
+    await f.fault({ method: "GET", path: "/tos/document", steps: [{ status: 302, headers: { Location: elsewhere } }] });
+    await f.fault({ method: "GET", path: "/elsewhere", steps: [unauthorizedReply] });
+    const error = await failureOf(f.api.getRequest(true, "/tos/document"));
+    expect(error.response?.status).toBe(401);
+    expect(error.response?.url).toBe(elsewhere);
+    expect((await f.requests()).some((r) => r.path === "/refresh-token")).toBe(false);
+    expect((await APIResponse.failure(113, error)).isUnauthorized).toBe(false);
+
+    // The backend's own 401 still is.
+    await f.fault({ method: "GET", path: "/member", steps: [unauthorizedReply], repeat: true });
+    await f.fault({ method: "GET", path: "/refresh-token", steps: [unauthorizedReply] });
+    expect((await APIResponse.failure(100, await failureOf(f.api.getRequest(true, "/member")))).isUnauthorized).toBe(
+      true,
+    );
   });
 
   it("a 401 to a request sent without a token is passed on as the backend's answer", async () => {

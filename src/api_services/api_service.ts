@@ -75,8 +75,8 @@ export interface APIServiceSettings {
 /**
  * Owns the authorized backend client. Its chain, in the order requests and failures pass it: the
  * failed-request recorder, `AuthInterceptor`, the request logger (developer mode only),
- * `KovarinInterceptor` and the generic retry stage; the two retry stages share one budget of three
- * retries per request.
+ * `KovarinInterceptor`, the generic retry stage and the session's end (`AuthInterceptor.sessionEnd`);
+ * the two retry stages share one budget of three retries per request.
  */
 export class APIService {
   static get i(): APIService {
@@ -145,11 +145,13 @@ export class APIService {
     const log = (prefix: string) => (text: string) => this.logger.kvLog(`${prefix}${text}`);
     const developerMode = serviceRegistry.isRegistered(DebugManager) && DebugManager.i.isDebugModeEnabled;
 
+    const auth = new AuthInterceptor(client, this.tokenManager, delays, log("[AI]: "));
     client.interceptors.push(new FailedRequestRecorder());
-    client.interceptors.push(new AuthInterceptor(client, this.tokenManager, delays, log("[AI]: ")));
+    client.interceptors.push(auth);
     if (developerMode) client.interceptors.push(new DeferredRequestLogger((line) => this.logger.kvLog(line)));
     client.interceptors.push(new KovarinInterceptor(client, delays, log("[FI]: ")));
     client.interceptors.push(new RetryStage(client, delays, log("[RI]: ")));
+    client.interceptors.push(auth.sessionEnd);
     this._authorizedClient = client;
   }
 

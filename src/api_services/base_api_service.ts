@@ -25,6 +25,8 @@ export abstract class BaseAPIService {
     stackTrace: string = stackTraceOf(error),
   ): Promise<APIResponse<T>> {
     const result = await APIResponse.failure<T>(apiCode, error, stackTrace);
+    // A session that ended is no fault, and its member is no longer the one reports are filed under.
+    if (result.isSessionEnded) return result;
     try {
       if (serviceRegistry.isRegistered(SentryManager)) SentryManager.i.reportAPIException(result);
     } catch {

@@ -105,12 +105,14 @@ describe("AccountCubit", () => {
     },
   );
 
-  it("a new balance goes to the manager and marks the update; none publishes nothing", () => {
+  it("a new balance goes to the manager and marks the update; none, or one of another session, publishes nothing", () => {
+    (manager as Record<string, unknown>).session = 2;
     cubit.newBalance(null);
+    cubit.newBalance(5, 1);
     expect(states).toEqual([]);
     expect(manager.newBalance).not.toHaveBeenCalled();
     cubit.newBalance(4);
-    expect(manager.newBalance).toHaveBeenCalledWith(4);
+    expect(manager.newBalance).toHaveBeenCalledWith(4, 2);
     expect(states[0]).toBeInstanceOf(AccountUpdateCompleted);
   });
 });

@@ -166,10 +166,12 @@ export class AccountCubit extends Cubit<AccountState> {
     this.emit(new AccountUpdateFailed());
   }
 
-  newBalance(balance: number | null | undefined): void {
+  /** `askedIn`: the session the check-in was sent in; a balance of another session changes nothing. */
+  newBalance(balance: number | null | undefined, askedIn: number | null = this.accountManager.session): void {
     this.logger.kvLog(`newBalance() | New balance: ${balance ?? "null"}`);
     if (balance == null) return;
-    this.accountManager.newBalance(balance);
+    if (askedIn !== this.accountManager.session) return;
+    this.accountManager.newBalance(balance, askedIn);
     this.emit(new AccountUpdateCompleted());
   }
 }

@@ -5,11 +5,14 @@ import type { AccountManager } from "../managers/account_manager";
 import { IntercomMessageType } from "../managers/intercom_manager";
 import { LocationEventStatus } from "../managers/location_manager/location_manager";
 import { locationManagerOverFake } from "../managers/location_manager/testing/location_manager_fixture";
+import { EntryModel } from "../models/api/entries_response_model";
 import { KovarinCheckInResponse } from "../models/api/kovarin_check_in_response";
+import type { KvDateTime } from "../models/record_kit";
 import { FakeCamera } from "../platform/camera/camera";
 import { FakeGeolocation } from "../platform/geolocation/geolocation";
 import type { PlatformPermissionStatus } from "../platform/permissions/permission_status";
 import { MainScreenTab } from "../screens/main/main_screen_tab";
+import { entryDateText, entryTimeText } from "../screens/main/profile/entries/entry_texts";
 import { BroadcastStream } from "../utils/broadcast_stream";
 import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinPermission } from "../utils/kovarin_permission";
@@ -50,7 +53,11 @@ function setup({ locationRequired = false, camera = "granted" as PlatformPermiss
   const location = locationManagerOverFake(geo);
   const fakeCamera = new FakeCamera();
   fakeCamera.permission = camera;
-  const account = { isCheckInLocationRequired: () => locationRequired, logout: vi.fn(async () => undefined) };
+  const account = {
+    isCheckInLocationRequired: () => locationRequired,
+    logout: vi.fn(async () => undefined),
+    session: 1,
+  };
   const accountCubit = { newBalance: vi.fn() };
   const checkIn = vi.fn(async (..._args: unknown[]) =>
     accepted({ facility_name: "Aqua Centar Vračar", entry_time: "2024-03-05T08:07:00", balance: 11 }),
@@ -231,7 +238,7 @@ describe("qrCodeScanned", () => {
       date: "05.03.2024",
       time: "08:07",
     });
-    expect(accountCubit.newBalance).toHaveBeenCalledWith(11);
+    expect(accountCubit.newBalance).toHaveBeenCalledWith(11, 1);
     expect(review.checkInCompleted).toHaveBeenCalledTimes(1);
     expect(analytics.trackEvent.mock.calls[0][0].getProps()).toEqual({ item_id: "8d3c1f2a-6b4e", is_successful: true });
   });
@@ -246,6 +253,33 @@ describe("qrCodeScanned", () => {
     await pending;
     expect(names()).toEqual([CheckInStateEnum.loading, CheckInStateEnum.initial]);
     expect(accountCubit.newBalance).not.toHaveBeenCalled();
+  });
+
+  it("a check-in whose session ended on its way is neither counted nor reported as a failure", async () => {
+    const { cubit, checkIn, analytics, review } = await scanning();
+    checkIn.mockImplementationOnce(() => APIResponse.sessionEnded(200));
+    await cubit.qrCodeScanned(null, "code-a");
+    expect(analytics.trackEvent).not.toHaveBeenCalled();
+    expect(analytics.trackIntercomFailEvent).not.toHaveBeenCalled();
+    expect(review.checkInFailed).not.toHaveBeenCalled();
+  });
+
+  it("B's guard against a second check-in holds while A's check-in ends late", async () => {
+    const { cubit, checkIn } = await scanning();
+    const answers: ((value: APIResponse<KovarinCheckInResponse>) => void)[] = [];
+    checkIn.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const ofA = cubit.qrCodeScanned(null, "code-a");
+    cubit.resetForNextMember();
+    await cubit.init();
+    const ofB = cubit.qrCodeScanned(null, "code-b");
+    answers[0](accepted({ facility_name: "Iron Gym", entry_time: "2024-03-05 09:00:00" }));
+    await ofA;
+    // B's check-in still runs: another code in view sends nothing.
+    await cubit.qrCodeScanned(null, "code-c");
+    expect(checkIn).toHaveBeenCalledTimes(2);
+    answers[1](accepted({ facility_name: "Aqua Centar", entry_time: "2024-03-05 10:00:00" }));
+    await ofB;
+    expect(cubit.state.successInfo?.facilityName).toBe("Aqua Centar");
   });
 
   it("a code held in view, or a second code during the request, sends one check-in", async () => {
@@ -327,7 +361,7 @@ describe("qrCodeScanned", () => {
     await cubit.qrCodeScanned(null, "code");
     expect(cubit.state.state).toBe(CheckInStateEnum.success);
     expect({ ...cubit.state.successInfo }).toEqual({ facilityName: "Yoga", date: null, time: null });
-    expect(accountCubit.newBalance).toHaveBeenCalledWith(4);
+    expect(accountCubit.newBalance).toHaveBeenCalledWith(4, 1);
   });
 
   it("analytics failing does not stand in the way of the outcome", async () => {
@@ -396,26 +430,68 @@ describe("leaving and coming back", () => {
   });
 });
 
-describe("entry time", () => {
-  const localTime = (instant: Date) =>
-    new Intl.DateTimeFormat("en-GB", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(instant);
+/**
+ * A phone in `zone`: the local calendar and clock of every date answer in that zone, as on a phone
+ * set to it (a worker thread cannot change its process's zone).
+ */
+function phoneIn(zone: string): void {
+  const clock = new Intl.DateTimeFormat("en-US", {
+    timeZone: zone,
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+    hour: "numeric",
+    minute: "numeric",
+    second: "numeric",
+    hourCycle: "h23",
+  });
+  const field = (date: Date, type: Intl.DateTimeFormatPartTypes) =>
+    Number(clock.formatToParts(date).find((part) => part.type === type)?.value);
+  const answer = (
+    name: "getFullYear" | "getMonth" | "getDate" | "getHours" | "getMinutes" | "getSeconds",
+    read: (date: Date) => number,
+  ) =>
+    vi.spyOn(Date.prototype, name).mockImplementation(function (this: Date) {
+      return read(this);
+    });
+  answer("getFullYear", (date) => field(date, "year"));
+  answer("getMonth", (date) => field(date, "month") - 1);
+  answer("getDate", (date) => field(date, "day"));
+  answer("getHours", (date) => field(date, "hour"));
+  answer("getMinutes", (date) => field(date, "minute"));
+  answer("getSeconds", (date) => field(date, "second"));
+}
 
+describe("entry time", () => {
   it.each([
     ["2024-03-05T08:07:00", "05.03.2024", "08:07"],
     ["2024-03-05 23:59:59.123456", "05.03.2024", "23:59"],
     ["2024-12-31T00:00", "31.12.2024", "00:00"],
   ])("%s without a zone keeps its own date and clock", (text, date, time) => {
-    const parsed = parseEntryTime(text) as Date;
+    const parsed = parseEntryTime(text) as KvDateTime;
     expect([formatEntryDate(parsed), formatEntryTime(parsed)]).toEqual([date, time]);
   });
 
-  it("a zoned time is the same instant, shown in the phone's local time", () => {
-    const utc = parseEntryTime("2024-03-05T23:30:00Z") as Date;
-    const offset = parseEntryTime("2024-03-06T01:30:00+02:00") as Date;
-    expect(utc.getTime()).toBe(Date.UTC(2024, 2, 5, 23, 30));
-    expect(offset.getTime()).toBe(utc.getTime());
-    expect(formatEntryTime(utc)).toBe(localTime(utc));
-  });
+  it.each([
+    ["Europe/Belgrade", "2026-12-27T16:39:00Z", "27.12.2026", "16:39"],
+    ["Asia/Tbilisi", "2026-12-27T16:39:00Z", "27.12.2026", "16:39"],
+    ["Europe/Belgrade", "2026-12-27T23:30:00.000Z", "27.12.2026", "23:30"],
+    ["Asia/Tbilisi", "2026-12-28T01:30:00+02:00", "27.12.2026", "23:30"],
+  ])(
+    "on a phone in %s, %s reads %s %s on the success card and in the visit history alike",
+    async (zone, entryTime, date, time) => {
+      phoneIn(zone);
+      const { cubit, checkIn } = await scanning();
+      checkIn.mockResolvedValueOnce(
+        accepted({ facility_name: "Aqua Centar Vračar", entry_time: entryTime, balance: 3 }),
+      );
+      await cubit.qrCodeScanned(null, "8d3c1f2a-6b4e");
+      const address = { city: "Beograd", street: "Kneginje Zorke", number: "5" };
+      const visit = EntryModel.fromJson({ id: 1, name: "Aqua Centar Vračar", address, date: entryTime });
+      expect({ ...cubit.state.successInfo }).toEqual({ facilityName: "Aqua Centar Vračar", date, time });
+      expect([entryDateText(visit.date), entryTimeText(visit.date)]).toEqual([date, time]);
+    },
+  );
 
   it.each(["", "yesterday", "2024-13-01T10:00:00", "2024-02-30T10:00:00", "2024-03-05T25:00:00", "2024-03-05Z"])(
     "%j is unreadable",

@@ -12,6 +12,7 @@ import {
 } from "../managers/location_manager/location_manager";
 import { SharedPreferenceManager } from "../managers/shared_preference_manager";
 import type { KovarinMember } from "../models/api/kovarin_member";
+import { KvDateTime } from "../models/record_kit";
 import { KovarinRouter } from "../navigation/kovarin_router";
 import type { ViewContext } from "../navigation/view_context";
 import type { CameraPort } from "../platform/camera/camera";
@@ -20,7 +21,7 @@ import type { BroadcastStream, StreamSubscription } from "../utils/broadcast_str
 import { Cubit } from "../utils/cubit";
 import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinPermission } from "../utils/kovarin_permission";
-import { ENTRY_TIME_FORM, readIsoDateTime } from "../utils/kv_date_time";
+import { ENTRY_TIME_FORM } from "../utils/kv_date_time";
 import { serviceRegistry } from "../utils/service_registry";
 import type { AccountCubit } from "./account_cubit";
 
@@ -97,32 +98,28 @@ export class CheckInState {
 }
 
 /**
- * Reads an ISO-8601 date and time. A time with a zone (Z or an offset) is that instant; a time without
- * one is taken as the phone's own wall-clock time. Null when the text is not a valid date and time.
+ * Reads the backend's entry time, an ISO-8601 date and time. A time with a zone (Z or an offset) is
+ * read as UTC, one without as it stands. Null when the text is not a valid date and time.
  */
-export function parseEntryTime(text: string): Date | null {
-  const parts = readIsoDateTime(text, ENTRY_TIME_FORM);
-  if (!parts) return null;
-  const { year, month, day, hour, minute, second, offsetMinutes } = parts;
-  const millisecond = parts.fraction ? Number(parts.fraction.slice(0, 3).padEnd(3, "0")) : 0;
-  if (offsetMinutes === null) {
-    const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
-    local.setFullYear(year);
-    return local;
-  }
-  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60_000);
+export function parseEntryTime(text: string): KvDateTime | null {
+  return KvDateTime.tryParse(text, ENTRY_TIME_FORM);
 }
 
 const two = (value: number) => String(value).padStart(2, "0");
 
-/** "dd.MM.y" in the phone's local time. */
-export function formatEntryDate(date: Date): string {
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}`;
+// The entry time is shown as read, never in the phone's zone: a zoned time with its UTC date and
+// clock, as the visit history shows the same visit.
+
+/** "dd.MM.y" of the entry time as read. */
+export function formatEntryDate(entryTime: KvDateTime): string {
+  const { year, month, day } = KvDateTime.fields(entryTime);
+  return `${two(day)}.${two(month)}.${year}`;
 }
 
-/** "HH:mm" (24-hour clock) in the phone's local time. */
-export function formatEntryTime(date: Date): string {
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+/** "HH:mm" (24-hour clock) of the entry time as read. */
+export function formatEntryTime(entryTime: KvDateTime): string {
+  const { hour, minute } = KvDateTime.fields(entryTime);
+  return `${two(hour)}:${two(minute)}`;
 }
 
 /** What the holder uses besides its three inputs; each read when needed, so tests may swap them. */
@@ -286,11 +283,17 @@ export class CheckInCubit extends Cubit<CheckInState> {
     const latitude = isLocationRequired ? (lastEvent?.position?.latitude ?? null) : null;
     const longitude = isLocationRequired ? (lastEvent?.position?.longitude ?? null) : null;
     const member = this.memberGeneration;
+    const session = this.accountManager.session;
     try {
       const response = await this.checkInAPIService.checkIn(deviceId ?? null, value, latitude, longitude);
       if (member !== this.memberGeneration) {
         // Answered after a logout: the outcome (and the balance) belongs to a member no longer here.
         this.logger.kvLog("qrCodeScanned() | The member left meanwhile.");
+        return;
+      }
+      if (response.isSessionEnded) {
+        // The session ended while the check-in was on its way: no outcome, no failure to count or report.
+        this.logger.kvLog("qrCodeScanned() | The session ended meanwhile.");
         return;
       }
       if (response.data == null && response.isUnauthorized) {
@@ -329,10 +332,11 @@ export class CheckInCubit extends Cubit<CheckInState> {
           ),
         }),
       );
-      this.accountCubit.newBalance(data.balance);
+      this.accountCubit.newBalance(data.balance, session);
       this.guard("checkInCompleted", () => this.ports.appReviewManager().checkInCompleted());
     } finally {
-      this.isCheckingIn = false;
+      // After a logout the guard is the next member's: a late end of this check-in leaves it alone.
+      if (member === this.memberGeneration) this.isCheckingIn = false;
     }
   }
 
@@ -382,6 +386,11 @@ export class CheckInCubit extends Cubit<CheckInState> {
   /** The location results, for the status line of the loading view. */
   get locationEvents(): BroadcastStream<LocationEvent> {
     return this.ports.locationManager().locationStream;
+  }
+
+  /** Whether this device has a page of the app's settings for "Open settings" to open. */
+  get canOpenSettings(): boolean {
+    return this.ports.locationManager().canOpenLocationSettings;
   }
 
   /** Opens this app's page of the system settings (the permissions view's "Open settings"). */

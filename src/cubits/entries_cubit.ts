@@ -90,6 +90,12 @@ export class EntriesCubit extends Cubit<EntriesState> {
     this.emit(new EntriesInitialState());
   }
 
+  /** After a logout: back to the first state, in place; the next member's history starts afresh. */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.emit(new EntriesLoadingState());
+  }
+
   /** Tells the cards that the visit `id` now lasts `durationMs`. */
   updateEntryDuration(id: number, durationMs: number): void {
     this.emit(new EntriesUpdateState(id, durationMs));

@@ -40,6 +40,9 @@ export const FIRST_CHECK_DELAY_MS = 100;
 
 /** The comments of a facility, page by page; shared by every comments page. */
 export class FacilityCommentsCubit extends Cubit<FacilityCommentsState> {
+  /** Grows with every reset: the first check's outcome, published after a pause, then belongs to nobody. */
+  private generation = 0;
+
   constructor(
     readonly accountManager: AccountManager,
     readonly facilityAPIService: FacilityAPIService,
@@ -54,6 +57,7 @@ export class FacilityCommentsCubit extends Cubit<FacilityCommentsState> {
   /** Finds out whether the facility has any comments. */
   async fetchInitialComments(slug: string): Promise<void> {
     this.emit(new FacilityCommentsLoadingState());
+    const generation = this.generation;
     const response = await this.facilityAPIService.fetchFacilityComments(slug, 0);
     let hasComments: boolean | null = null;
     response.consume({
@@ -65,6 +69,7 @@ export class FacilityCommentsCubit extends Cubit<FacilityCommentsState> {
     });
     if (hasComments === null) return;
     await new Promise((resolve) => setTimeout(resolve, FIRST_CHECK_DELAY_MS));
+    if (generation !== this.generation) return;
     this.emit(hasComments ? new FacilityCommentsLoadedState() : new FacilityCommentsEmptyState());
   }
 
@@ -76,5 +81,11 @@ export class FacilityCommentsCubit extends Cubit<FacilityCommentsState> {
       onError: (error) => this.emit(new FacilityCommentsErrorState(error)),
       onUnauthorized: () => void this.accountManager.logout(),
     });
+  }
+
+  /** After a logout: back to the first state, in place. */
+  resetForNextMember(): void {
+    this.generation += 1;
+    this.emit(new FacilityCommentsInitialState());
   }
 }

@@ -68,6 +68,14 @@ export class FacilityCubit extends Cubit<FacilityState> {
     this.cancelToken.cancel();
   }
 
+  /** After a logout: back to the first state, in place; the running fetch is cancelled and its answer dropped. */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.cancel();
+    this.cancelToken = new CancelToken();
+    this.emit(new FacilityStateInitial());
+  }
+
   private updateLocationAndFetchFacility(slug: string): void {
     this.logger.kvLog("_updateLocationAndFetchFacility()");
     this.locationSubscription?.cancel();
@@ -94,7 +102,7 @@ export class FacilityCubit extends Cubit<FacilityState> {
     this.logger.kvLog("_fetchFacility()");
     const response = await this.facilityAPIService.fetchFacility(token, lat, lng, slug);
     // The answer of a page that a newer fetch has replaced belongs to no page any more.
-    if (token !== this.cancelToken) return;
+    if (token !== this.cancelToken || response.isSessionEnded) return;
     if (response.data) {
       this.emit(new FacilityStateLoaded(response.data));
       return;

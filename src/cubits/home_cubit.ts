@@ -106,6 +106,19 @@ export class HomeCubit extends Cubit<HomeState> {
     return pending.future;
   }
 
+  /**
+   * After a logout: back to the first state, in place. A load still waiting for its location event
+   * stops, a running reload's caller is let go, and an answer still on its way (of the session that
+   * ended) is dropped.
+   */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.locationSubscription?.cancel();
+    this.locationSubscription = null;
+    this.completePendingReload();
+    this.publish(new HomeInitialState());
+  }
+
   override close(): void {
     this.locationSubscription?.cancel();
     this.locationSubscription = null;

@@ -198,6 +198,13 @@ export class MembershipCubit extends Cubit<MembershipState> {
     );
   }
 
+  /** After a logout: back to the first state, in place; a running reload's caller is let go. */
+  resetForNextMember(): void {
+    this.logger.kvLog("resetForNextMember()");
+    this.completeReload();
+    this.emit(new MembershipScreenStateInitial());
+  }
+
   private completeReload(): void {
     const signal = this.reloadSignal;
     this.reloadSignal = null;

@@ -34,8 +34,8 @@ const tables: readonly [string, AppLocalizations][] = [
 const keyNames = kvLocalizationKeys.map((key) => KVLocalizationKey[key] as KVLocalizationKeyName);
 
 describe("language tables", () => {
-  it("has 229 keys in declared order", () => {
-    expect(keyNames).toHaveLength(229);
+  it("has 231 keys in declared order", () => {
+    expect(keyNames).toHaveLength(231);
     expect(keyNames[0]).toBe("validationEmailRequired");
     expect(keyNames[7]).toBe("btnLogin");
     expect(keyNames[131]).toBe("btnCheckInFailed");
@@ -48,6 +48,10 @@ describe("language tables", () => {
       expect(typeof table[name], name).toBe("string");
       expect(table[name].trim(), name).not.toBe("");
     }
+  });
+
+  it.each(tables)("%s holds no placeholder: screens join numbers and names to the texts themselves", (_code, table) => {
+    for (const name of keyNames) expect(table[name], name).not.toMatch(/[{}]/);
   });
 
   it.each([

@@ -239,7 +239,9 @@ export const AppLocalizationsBs: AppLocalizations = {
   favouriteMarked: "Omiljeno, označeno",
   selected: "Odabrano",
   sort: "Sortiraj",
-  pageOfPages: "Stranica {0} od {1}",
+  pageOfPagesBefore: "Stranica",
+  pageOfPagesTotal: "od",
   list: "Lista",
   myPosition: "Moja lokacija",
+  appSettingsUnavailable: "Podešavanja aplikacije nisu dostupna na ovom uređaju.",
 };

@@ -237,7 +237,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   favouriteMarked: "Favourite, marked",
   selected: "Selected",
   sort: "Sort",
-  pageOfPages: "Page {0} of {1}",
+  pageOfPagesBefore: "Page",
+  pageOfPagesTotal: "of",
   list: "List",
   myPosition: "My position",
+  appSettingsUnavailable: "The app settings page is not available on this device.",
 };

@@ -237,7 +237,9 @@ export const AppLocalizationsKa: AppLocalizations = {
   favouriteMarked: "რჩეული, მონიშნული",
   selected: "არჩეულია",
   sort: "დალაგება",
-  pageOfPages: "გვერდი {0} {1}-დან",
+  pageOfPagesBefore: "გვერდი",
+  pageOfPagesTotal: "-დან",
   list: "სია",
   myPosition: "ჩემი მდებარეობა",
+  appSettingsUnavailable: "აპლიკაციის პარამეტრები ამ მოწყობილობაზე მიუწვდომელია.",
 };

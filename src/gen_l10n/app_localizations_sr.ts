@@ -239,7 +239,9 @@ export const AppLocalizationsSr: AppLocalizations = {
   favouriteMarked: "Omiljeno, označeno",
   selected: "Izabrano",
   sort: "Sortiraj",
-  pageOfPages: "Strana {0} od {1}",
+  pageOfPagesBefore: "Strana",
+  pageOfPagesTotal: "od",
   list: "Lista",
   myPosition: "Moja lokacija",
+  appSettingsUnavailable: "Podešavanja aplikacije nisu dostupna na ovom uređaju.",
 };

@@ -237,7 +237,9 @@ export const AppLocalizationsTr: AppLocalizations = {
   favouriteMarked: "Favori, işaretli",
   selected: "Seçili",
   sort: "Sırala",
-  pageOfPages: "Sayfa {0} / {1}",
+  pageOfPagesBefore: "Sayfa",
+  pageOfPagesTotal: "/",
   list: "Liste",
   myPosition: "Konumum",
+  appSettingsUnavailable: "Uygulama ayarları sayfası bu cihazda kullanılamıyor.",
 };

@@ -228,9 +228,11 @@ const keyNames = [
   "favouriteMarked",
   "selected",
   "sort",
-  "pageOfPages",
+  "pageOfPagesBefore",
+  "pageOfPagesTotal",
   "list",
   "myPosition",
+  "appSettingsUnavailable",
 ] as const;
 
 /** The name of a key, as the developer key display shows it. */

@@ -151,6 +151,43 @@ describe("login", () => {
   });
 });
 
+describe("a token that cannot travel", () => {
+  beforeEach(() => setup());
+
+  async function loginAnswer(): Promise<Record<string, unknown>> {
+    const reply = await fetch(`${f.backend.endpoint}api/v4/login`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ type: "login", email: DEMO_EMAIL, password: btoa(DEMO_PASSWORD) }),
+    });
+    return (await reply.json()) as Record<string, unknown>;
+  }
+
+  it.each([
+    ["a line break", "kv.abc\ndef"],
+    ["a letter outside Latin-1", "kv.токен"],
+    ["20 kB of text", `kv.${"a".repeat(20 * 1024)}`],
+    ["the empty text", ""],
+  ])("a login answer whose token holds %s is the format failure 101:300; nothing is kept", async (_, token) => {
+    await f.fault({
+      method: "POST",
+      path: "/login",
+      steps: [{ status: 200, body: { ...(await loginAnswer()), jwt_token: token } }],
+    });
+    const result = await manager.login(DEMO_EMAIL, DEMO_PASSWORD);
+    expect(result.data).toBeNull();
+    expect(result.error).toMatchObject({ apiCode: 101, subCode: 300 });
+    // The token itself goes nowhere: not into the crash report's details.
+    if (token) expect(result.error?.details.join("\n")).not.toContain(token);
+    expect(manager.currentUser).toBeNull();
+    expect(f.prefs.getJWT()).toBeNull();
+    expect(f.tokens.getToken()).toBeNull();
+    expect(f.tokens.session).toBeNull();
+    await settle();
+    expect(chat.callsOf("loginIdentifiedUser")).toEqual([]);
+  });
+});
+
 describe("logout", () => {
   beforeEach(() => setup());
 
@@ -247,10 +284,12 @@ describe("one session, one generation", () => {
     await f.fault({ method: "GET", path: "/member", steps: [{ delayMs: 200, pass: true }] });
     const lateMember = manager.refreshStoredMemberProfile();
     await wait(50);
-    // Without the backend call the token stays valid there, so the late answer carries the member.
+    // Without the backend call the token stays valid there, but the session's end cancels the request.
     await manager.logout({ sendLogoutAPI: false });
     analytics.setupMixpanelProperties.mockClear();
-    expect((await lateMember).data?.member.email).toBe(DEMO_EMAIL);
+    const answer = await lateMember;
+    expect(answer.data).toBeNull();
+    expect(answer.isSessionEnded).toBe(true);
     await settle();
     expect(manager.currentUser).toBeNull();
     expect(analytics.setupMixpanelProperties).not.toHaveBeenCalled();
@@ -274,6 +313,28 @@ describe("in-memory updates", () => {
     expect(body.phone_number).toBe(sent);
     expect(manager.currentUser?.member.phoneNumber).toBe(sent);
     expect(manager.currentUser?.member.countryPrefix).toBe(prefix);
+  });
+
+  it("an answer asked for in A's session changes nothing of B, who signed in meanwhile", async () => {
+    await manager.login(DEMO_EMAIL, DEMO_PASSWORD);
+    const sessionOfA = manager.session;
+    await f.fault({ method: "POST", path: "/dashboard/profile", steps: [{ delayMs: 200, pass: true }] });
+    await f.fault({ method: "POST", path: "/auth/password/update", steps: [{ delayMs: 200, pass: true }] });
+    const profile = manager.updateMember({ street: "Street of A", dateOfBirth: "1980-01-02T00:00:00.000Z" });
+    const password = manager.changePassword(DEMO_PASSWORD, "another-password-1");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await manager.logout();
+    await manager.login("location@kovarin.app", DEMO_PASSWORD);
+    const before = manager.currentUser;
+
+    for (const answer of [await profile, await password]) {
+      expect(answer.isSessionEnded).toBe(true);
+      expect(answer.isUnauthorized).toBe(false);
+    }
+    manager.newBalance(1, sessionOfA);
+    manager.tosAccepted(sessionOfA);
+    expect(manager.currentUser).toBe(before);
+    expect(manager.currentUser?.member.street).not.toBe("Street of A");
   });
 
   it("changes nothing without a member, and replaces the balance and acceptance flags of one", async () => {

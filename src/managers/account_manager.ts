@@ -1,4 +1,4 @@
-import type { APIResponse } from "../api_services/api_response";
+import { APIResponse } from "../api_services/api_response";
 import type { PickedFile } from "../api_services/api_service";
 import { AccountAPICode, type AccountAPIService } from "../api_services/services/account_api_service";
 import type { AccountDeleteResponse } from "../models/api/account_delete_response";
@@ -222,6 +222,11 @@ export class AccountManager {
     return KovarinUser.empty();
   }
 
+  /** The open session's number (null outside one): what a caller hands back with the answer it asked for. */
+  get session(): number | null {
+    return this.tokenManager.session;
+  }
+
   isCheckInLocationRequired(): boolean {
     return this.user.member.isCheckInLocationRequired;
   }
@@ -287,8 +292,13 @@ export class AccountManager {
 
   // ---- profile and in-memory updates ---------------------------------------------------------------
 
+  /**
+   * The member copy takes an answer only for the session that asked: a late one of a session that has
+   * ended is the session-ended failure, and the member signed in meanwhile keeps their own values.
+   */
   async updateMember(update: MemberUpdate = {}): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("updateMember()");
+    const session = this.tokenManager.session;
     const member = this.user.member;
     const street = update.street ?? member.street;
     const streetNumber = update.streetNumber ?? member.streetNumber;
@@ -313,8 +323,9 @@ export class AccountManager {
       street,
       streetNumber,
     });
+    if (session !== this.tokenManager.session) return this.sessionEnded(AccountAPICode.updateMember, "updateMember()");
     if (response.data && this.currentUser) {
-      this.replaceMember({
+      this.replaceMember(session, {
         street,
         postcode,
         streetNumber,
@@ -330,7 +341,11 @@ export class AccountManager {
 
   async changePassword(oldPassword: string, newPassword: string): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("changePassword()");
+    const session = this.tokenManager.session;
     const response = await this.accountAPIService.changePassword(oldPassword, newPassword);
+    if (session !== this.tokenManager.session) {
+      return this.sessionEnded(AccountAPICode.changePassword, "changePassword()");
+    }
     if (response.data && this.currentUser?.isFirstTime) {
       this.currentUser = KovarinUser.copyWith(this.currentUser, { isFirstTime: false });
     }
@@ -357,25 +372,38 @@ export class AccountManager {
     return this.accountAPIService.uploadProfilePicture(file);
   }
 
-  newBalance(balance: number): void {
+  /** `askedIn`: the session whose answer this is (`session` when the request was made); the open one when left out. */
+  newBalance(balance: number, askedIn: number | null = this.tokenManager.session): void {
     this.logger.kvLog(`newBalance() | New balance: ${balance}`);
-    this.replaceMember({ remaining: balance });
+    this.replaceMember(askedIn, { remaining: balance });
   }
 
-  tosAccepted(): void {
+  tosAccepted(askedIn: number | null = this.tokenManager.session): void {
     this.logger.kvLog("tosAccepted()");
-    this.replaceMember({ isTOSAccepted: true });
+    this.replaceMember(askedIn, { isTOSAccepted: true });
   }
 
-  ppAccepted(): void {
+  ppAccepted(askedIn: number | null = this.tokenManager.session): void {
     this.logger.kvLog("ppAccepted()");
-    this.replaceMember({ isPPAccepted: true });
+    this.replaceMember(askedIn, { isPPAccepted: true });
   }
 
-  /** A copy of the current user with the member's fields changed; nothing without a current user. */
-  private replaceMember(changes: Partial<KovarinMember>): void {
+  /**
+   * A copy of the current user with the member's fields changed; nothing without a current user, and
+   * nothing for an answer asked for in a session that is no longer the open one.
+   */
+  private replaceMember(askedIn: number | null, changes: Partial<KovarinMember>): void {
     const user = this.currentUser;
     if (!user) return;
+    if (askedIn === null || askedIn !== this.tokenManager.session) {
+      this.logger.kvLog("replaceMember() | The session that asked has ended; the member stays as it is.");
+      return;
+    }
     this.currentUser = KovarinUser.copyWith(user, { member: KovarinMember.copyWith(user.member, changes) });
+  }
+
+  private sessionEnded<T>(apiCode: number, operation: string): Promise<APIResponse<T>> {
+    this.logger.kvLog(`${operation} | The session that asked has ended; its answer is not taken.`);
+    return APIResponse.sessionEnded<T>(apiCode);
   }
 }

@@ -226,4 +226,16 @@ describe("create", () => {
     ]);
     vi.restoreAllMocks();
   });
+
+  it.each([
+    ["without keys", null],
+    ["in the browser build, keys or not", "abcd1234"],
+  ])("asks to wait %s, also after the member's user update, as there is no messenger", async (_case, appId) => {
+    const browserChat = await IntercomManager.create(config(appId), account as unknown as AccountManager, prefs);
+    await browserChat.setupIntercomWithUser(user());
+    expect(browserChat.userUpdated).toBe(true);
+    const snacks: string[] = [];
+    await browserChat.openIntercom((m) => snacks.push(m));
+    expect(snacks).toEqual([STILL_LOADING_MESSAGE]);
+  });
 });

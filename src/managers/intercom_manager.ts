@@ -66,7 +66,7 @@ export class IntercomManager {
     chat?: SupportChat,
   ): Promise<IntercomManager> {
     const keys = supportChatKeys(appConfigManager);
-    const client = chat ?? (keys ? defaultSupportChat() : new FakeSupportChat());
+    const client = chat ?? (keys ? defaultSupportChat() : new FakeSupportChat({ hasMessenger: false }));
     const manager = new IntercomManager(appConfigManager, accountManager, sharedPreferenceManager, client);
     if (!keys) manager.logger.kvLog("create() | Support chat is not configured.");
     else if (!chat && client instanceof FakeSupportChat) {
@@ -186,11 +186,12 @@ export class IntercomManager {
   }
 
   /**
-   * Opens the messenger once the chat user is known; before that the member is told to wait through
+   * Opens the messenger once the chat user is known; before that, and wherever the chat has no
+   * messenger (no chat configured, the browser build), the member is told to wait through
    * `showSnackbar` (the screen's snack bar).
    */
   async openIntercom(showSnackbar: (message: string) => void): Promise<void> {
-    if (!this._userUpdated) {
+    if (!this._userUpdated || !this.chat.hasMessenger) {
       showSnackbar(STILL_LOADING_MESSAGE);
       return;
     }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeCrashLog, setCrashLogSink } from "../platform/crash_log/crash_log";
 import { BrowserPreferencesStore, FakePreferencesStore } from "../platform/preferences/preferences_store";
+import { CapacitorSecureStore } from "../platform/secure_store/capacitor_secure_store";
+import { FakeKeyStore, FakeLegacyStore } from "../platform/secure_store/key_store_fakes.fixture";
 import { BrowserSecureStore, FakeSecureStore } from "../platform/secure_store/secure_store";
 import { KovarinLanguage } from "../utils/enums/kovarin_language";
 import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
@@ -42,13 +44,14 @@ const ALL_STORED: Record<string, unknown> = {
 };
 
 describe("SharedPreferenceKey", () => {
-  it("has the 27 stored names in declared order, 14 of them removed at logout", () => {
+  it("has the 28 stored names in declared order, 15 of them removed at logout", () => {
     expect(SharedPreferenceKey.values.map((k) => k.storageKey)).toEqual([
       "languageKey",
       "themeMode",
       "didAskForPushNotification",
       "didAskForLocation",
       "jwtToken",
+      "jwtTokenBackend",
       "cities-v1",
       "countryCodes-v1",
       "disciplines-v1",
@@ -72,7 +75,7 @@ describe("SharedPreferenceKey", () => {
       "experimentalCamera",
       "logoutPending",
     ]);
-    expect(SharedPreferenceKey.values.filter((k) => k.clearOnLogout)).toHaveLength(14);
+    expect(SharedPreferenceKey.values.filter((k) => k.clearOnLogout)).toHaveLength(15);
   });
 });
 
@@ -166,7 +169,7 @@ describe("SharedPreferenceManager", () => {
     expect(prefs.getCurrentLanguage()).toBe(KovarinLanguage.english);
   });
 
-  it("removes the 14 marked keys one by one at logout and keeps the other 12", async () => {
+  it("removes the 15 marked keys one by one at logout and keeps the other 12", async () => {
     const secure = new FakeSecureStore();
     secure.values.set("jwtToken", "token-1");
     secure.values.set("DeviceUUID", "device-1");
@@ -176,6 +179,7 @@ describe("SharedPreferenceManager", () => {
       "didAskForPushNotification",
       // Written before the token's delete, cleared once the token is gone.
       "logoutPending",
+      "jwtTokenBackend",
       "cities-v1",
       "countryCodes-v1",
       "disciplines-v1",
@@ -283,9 +287,29 @@ describe("SharedPreferenceManager", () => {
     const { prefs, store } = await make(ALL_STORED, secure);
     secure.failDeletes = true;
     await expect(prefs.logout()).rejects.toThrow("secure store delete failed");
-    expect(store.removed).toHaveLength(13);
+    expect(store.removed).toHaveLength(14);
     expect(prefs.getJWT()).toBeNull();
     expect(prefs.getSentryUUID()).toBeNull();
+  });
+
+  it.each([
+    ["written: the restart keeps B signed in", false, "token-of-b"],
+    ["not written either: the restart removes what is left", true, null],
+  ])("a failed delete at A's logout, then B's sign-in in the same run, B's token %s", async (_n, refused, after) => {
+    setCrashLogSink(new FakeCrashLog());
+    const secure = new FakeSecureStore();
+    secure.values.set("jwtToken", "token-of-a");
+    const { prefs, store } = await make({}, secure);
+    secure.failDeletes = true;
+    await expect(prefs.logout()).rejects.toThrow("secure store delete failed");
+    expect(store.values.get("logoutPending")).toBe(true);
+
+    secure.failWrites = refused;
+    await prefs.setJWT("token-of-b");
+    expect(prefs.getJWT()).toBe("token-of-b");
+    expect(store.values.get("logoutPending") ?? false).toBe(refused);
+    secure.failDeletes = false;
+    expect((await SharedPreferenceManager.create(store, secure)).getJWT()).toBe(after);
   });
 
   it("does not resume a token a logout could not delete: the next start drops it and deletes it again", async () => {
@@ -382,5 +406,87 @@ describe("SharedPreferenceManager", () => {
     // A text that looks like a number stays a text.
     expect(again.getCities()).toBe("42");
     localStorage.clear();
+  });
+});
+
+describe("the session token's move at start (preferences, key store, the old plugin's store)", () => {
+  type Row = {
+    /** The plain preferences, the key store's and the old plugin's copy of the token at start. */
+    prefs: Record<string, unknown>;
+    keyStore?: string;
+    old?: string;
+    /** iOS: the key store outlives the app. */
+    ios?: boolean;
+    failKeyStoreWrites?: boolean;
+    failOldRemoves?: boolean;
+    /** After the start: the session, and what each store then holds. */
+    session: string | null;
+    prefsAfter?: string;
+    keyStoreAfter?: string;
+    oldAfter?: string;
+    logged?: RegExp;
+  };
+  const rows: [string, Row][] = [
+    [
+      "a token an older build left in the preferences moves to the key store",
+      { prefs: { jwtToken: "p" }, session: "p", keyStoreAfter: "p" },
+    ],
+    [
+      "the old plugin's copy moves to the key store",
+      { prefs: { languageKey: "sr" }, old: "o", session: "o", keyStoreAfter: "o" },
+    ],
+    [
+      "the old copy that cannot be removed after the move still gives the session",
+      {
+        prefs: { languageKey: "sr" },
+        old: "o",
+        failOldRemoves: true,
+        session: "o",
+        keyStoreAfter: "o",
+        oldAfter: "o",
+        logged: /CapacitorSecureStore: read\(\) \| Moved jwtToken; its old copy could not be removed/,
+      },
+    ],
+    [
+      "a plain token the key store refuses stays in the preferences",
+      {
+        prefs: { jwtToken: "p" },
+        failKeyStoreWrites: true,
+        session: "p",
+        prefsAfter: "p",
+        logged: /SharedPreferenceManager: create\(\) \| Secure store write of jwtToken failed/,
+      },
+    ],
+    [
+      "an iPhone's first start after a reinstall drops the Keychain's session, old copy too",
+      { prefs: {}, keyStore: "k", old: "o", ios: true, session: null },
+    ],
+    [
+      "an iPhone's update (preferences present) resumes the Keychain's session",
+      { prefs: { languageKey: "sr" }, keyStore: "k", ios: true, session: "k", keyStoreAfter: "k" },
+    ],
+  ];
+
+  it.each(rows)("%s", async (_name, row) => {
+    const sink = new FakeCrashLog();
+    setCrashLogSink(sink);
+    const plugin = new FakeKeyStore();
+    const legacy = new FakeLegacyStore();
+    if (row.keyStore) plugin.items.set("jwtToken", { value: row.keyStore });
+    if (row.old) legacy.items.set("jwtToken", row.old);
+    plugin.failWrites = row.failKeyStoreWrites ?? false;
+    legacy.failRemoves = row.failOldRemoves ?? false;
+    const store = new FakePreferencesStore(row.prefs);
+    const prefs = await SharedPreferenceManager.create(
+      store,
+      new CapacitorSecureStore(plugin, legacy, row.ios ?? false),
+    );
+    expect(prefs.getJWT()).toBe(row.session);
+    expect(store.values.get("jwtToken")).toBe(row.prefsAfter);
+    expect(plugin.items.get("jwtToken")?.value).toBe(row.keyStoreAfter);
+    expect(legacy.items.get("jwtToken")).toBe(row.oldAfter);
+    if (row.logged) expect(sink.lines).toEqual([expect.stringMatching(row.logged)]);
+    else expect(sink.lines).toEqual([]);
+    setCrashLogSink(new FakeCrashLog());
   });
 });

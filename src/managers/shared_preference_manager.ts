@@ -24,6 +24,8 @@ export class SharedPreferenceKey {
   );
   static readonly didAskForLocation = new SharedPreferenceKey("didAskForLocation", "didAskForLocation", false);
   static readonly jwtToken = new SharedPreferenceKey("jwtToken", "jwtToken", true);
+  /** The backend the stored session token was issued by (see `sessionBackend`). */
+  static readonly jwtTokenBackend = new SharedPreferenceKey("jwtTokenBackend", "jwtTokenBackend", true);
   static readonly cities = new SharedPreferenceKey("cities", "cities-v1", true);
   static readonly countryCodes = new SharedPreferenceKey("countryCodes", "countryCodes-v1", true);
   static readonly disciplines = new SharedPreferenceKey("disciplines", "disciplines-v1", true);
@@ -90,6 +92,7 @@ export class SharedPreferenceKey {
     SharedPreferenceKey.didAskForPushNotification,
     SharedPreferenceKey.didAskForLocation,
     SharedPreferenceKey.jwtToken,
+    SharedPreferenceKey.jwtTokenBackend,
     SharedPreferenceKey.cities,
     SharedPreferenceKey.countryCodes,
     SharedPreferenceKey.disciplines,
@@ -153,14 +156,26 @@ export class SharedPreferenceManager {
     secureStore: SecureStore = defaultSecureStore(),
   ): Promise<SharedPreferenceManager> {
     const values = await store.readAll();
+    if (values.size === 0 && secureStore.survivesUninstall)
+      await SharedPreferenceManager.forgetEarlierInstall(store, secureStore, values);
     for (const key of SECURE_KEYS) {
       const plain = values.get(key.storageKey);
       let secure: string | null = null;
+      let keepPlain = false;
       try {
         secure = await secureStore.read(key.storageKey);
         // A value left in the plain store (for example by an older build) moves to the secure store.
         if (secure == null && typeof plain === "string") {
-          await secureStore.write(key.storageKey, plain);
+          try {
+            await secureStore.write(key.storageKey, plain);
+          } catch (error) {
+            // The plain copy is the only one: it stays (for this run and the next start's move).
+            keepPlain = true;
+            SharedPreferenceManager.secureLogger.kvLog(`create() | Secure store write of ${key.storageKey} failed.`, {
+              exception: error,
+              sendToFirebase: true,
+            });
+          }
           secure = plain;
         }
       } catch (error) {
@@ -172,12 +187,34 @@ export class SharedPreferenceManager {
         });
         secure = null;
       }
-      if (plain !== undefined) await store.remove(key.storageKey);
+      if (plain !== undefined && !keepPlain) await store.remove(key.storageKey);
       if (secure == null) values.delete(key.storageKey);
       else values.set(key.storageKey, secure);
     }
     await SharedPreferenceManager.finishPendingLogout(store, secureStore, values);
     return new SharedPreferenceManager(store, secureStore, values);
+  }
+
+  /**
+   * No preferences at all: the first start of this install. A key store that outlives the app (the
+   * iOS Keychain) may still hold the session of an earlier install, maybe another member's; it is
+   * never resumed. A delete that fails leaves the logout flag, so the next start tries again.
+   */
+  private static async forgetEarlierInstall(
+    store: PreferencesStore,
+    secureStore: SecureStore,
+    values: Map<string, unknown>,
+  ): Promise<void> {
+    try {
+      for (const key of SECURE_KEYS) await secureStore.delete(key.storageKey);
+    } catch (error) {
+      SharedPreferenceManager.secureLogger.kvLog("create() | The session of an earlier install cannot be removed.", {
+        exception: error,
+        sendToFirebase: true,
+      });
+      values.set(SharedPreferenceKey.logoutPending.storageKey, true);
+      await store.write(SharedPreferenceKey.logoutPending.storageKey, true);
+    }
   }
 
   /**
@@ -245,8 +282,14 @@ export class SharedPreferenceManager {
       await this.store.write(key.storageKey, value);
       return;
     }
+    await this.writeSecure(key, String(value));
+  }
+
+  /** True once the key store holds the value; a refused write is logged and reported. */
+  private async writeSecure(key: SharedPreferenceKey, value: string): Promise<boolean> {
     try {
-      await this.secureStore.write(key.storageKey, String(value));
+      await this.secureStore.write(key.storageKey, value);
+      return true;
     } catch (error) {
       // A damaged key store must not stop a sign-in: the session lives in memory for this run and
       // the member signs in again at the next start. It never falls back to the plain store.
@@ -254,6 +297,7 @@ export class SharedPreferenceManager {
         exception: error,
         sendToFirebase: true,
       });
+      return false;
     }
   }
 
@@ -366,8 +410,29 @@ export class SharedPreferenceManager {
     return this.text(SharedPreferenceKey.jwtToken);
   }
 
-  setJWT(token: string): Promise<void> {
-    return this.set(SharedPreferenceKey.jwtToken, token);
+  /**
+   * Stores the session token. Once it is written, the key store holds this token and no other: a
+   * "logout pending" flag left by an earlier logout whose delete failed is cleared, so the next start
+   * keeps this token rather than deleting it as the one that logout could not remove.
+   */
+  async setJWT(token: string): Promise<void> {
+    this.values.set(SharedPreferenceKey.jwtToken.storageKey, token);
+    const written = await this.writeSecure(SharedPreferenceKey.jwtToken, token);
+    if (!written || !this.values.has(SharedPreferenceKey.logoutPending.storageKey)) return;
+    try {
+      await this.remove(SharedPreferenceKey.logoutPending);
+    } catch (error) {
+      this.logger.kvLog("setJWT() | The logout flag was not cleared.", { exception: error, sendToFirebase: true });
+    }
+  }
+
+  /** The backend the stored token was issued by; null for a token stored before this was kept. */
+  getJWTBackend(): string | null {
+    return this.text(SharedPreferenceKey.jwtTokenBackend);
+  }
+
+  setJWTBackend(backend: string): Promise<void> {
+    return this.set(SharedPreferenceKey.jwtTokenBackend, backend);
   }
 
   // ---- cached reference lists (JSON texts) ---------------------------------------------------------

@@ -5,25 +5,17 @@ import { RetryStage } from "../api_services/interceptors/retry_stage";
 import type { DebugManager } from "../mangers_debug/debug_manager";
 import { KovarinJwtResponse } from "../models/api/kovarin_jwt_response";
 import { createHttpClient, type HttpClient } from "../platform/http/http_client";
-import { type BaseOptions, CancelToken, RequestClient } from "../platform/http/request_client";
+import { type BaseOptions, RequestClient } from "../platform/http/request_client";
 import { KovarinLogger } from "../utils/kovarin_logger";
 import { KovarinResponseExtensions } from "../utils/kovarin_response_extensions";
 import { serviceRegistry } from "../utils/service_registry";
 import { JWTRefreshStatus } from "./jwt_refresh_status";
+import { MemberSession, SessionEndedError } from "./member_session";
+import { currentSessionBackend, dropStoredTokenNotFor } from "./session_backend";
 import type { SharedPreferenceManager } from "./shared_preference_manager";
 
 export { JWTRefreshStatus, JWTRefreshStatusInfo } from "./jwt_refresh_status";
-
-/** What a renewal or a request of a session that has ended fails with: it belongs to nobody now. */
-export class SessionEndedError extends Error {
-  constructor() {
-    super("The session this belongs to has ended.");
-    this.name = "SessionEndedError";
-  }
-  override toString(): string {
-    return `SessionEndedError: ${this.message}`;
-  }
-}
+export { MemberSession, SessionEndedError } from "./member_session";
 
 /** The session token: cached in memory, stored under "jwtToken", renewed with GET "/refresh-token". */
 export class TokenManager {
@@ -33,17 +25,18 @@ export class TokenManager {
 
   private readonly logger = new KovarinLogger("TokenManager");
   private token: string | null;
-  /** The number of the open session; null between a teardown and the next sign-in or restored start. */
-  private openSession: number | null = null;
+  /** The open session; null between a teardown and the next sign-in or restored start. */
+  private current: MemberSession | null = null;
   private sessionsBegun = 0;
-  /** Fires when the open session ends: a renewal still on its way then stops. */
-  private sessionCancel = new CancelToken();
+  /** The backend this start talks to: the one every token stored in this run was issued by. */
+  private readonly backend = currentSessionBackend();
 
   constructor(
     readonly sharedPreferenceManager: SharedPreferenceManager,
     readonly debugManager: DebugManager,
     private readonly makeHttpClient: () => HttpClient = createHttpClient,
   ) {
+    dropStoredTokenNotFor(this.backend, sharedPreferenceManager, this.logger);
     this.token = sharedPreferenceManager.getJWT();
   }
 
@@ -58,29 +51,38 @@ export class TokenManager {
   async setToken(token: string): Promise<void> {
     this.token = token;
     await this.sharedPreferenceManager.setJWT(token);
+    if (this.backend !== null) await this.sharedPreferenceManager.setJWTBackend(this.backend);
   }
 
   /** The open session's number, or null outside any session. */
   get session(): number | null {
-    return this.openSession;
+    return this.current?.id ?? null;
+  }
+
+  /** The open session with its cancellation, or null outside any session. */
+  get openSession(): MemberSession | null {
+    return this.current;
   }
 
   /** A sign-in, or a session restored at start, begins a new session (any open one ends first). */
   beginSession(): number {
     this.endSession();
     this.sessionsBegun += 1;
-    this.openSession = this.sessionsBegun;
-    this.logger.kvLog(`beginSession() | Session ${this.openSession}`);
-    return this.openSession;
+    this.current = new MemberSession(this.sessionsBegun);
+    this.logger.kvLog(`beginSession() | Session ${this.current.id}`);
+    return this.current.id;
   }
 
-  /** The teardown ends the session for good: a renewal still running stops and stores nothing. */
+  /**
+   * The teardown ends the session for good: every request of it still on its way (a send, a retry
+   * wait, a renewal, a replay) is cancelled, and nothing of it stores a token.
+   */
   endSession(): void {
-    if (this.openSession === null) return;
-    this.logger.kvLog(`endSession() | Session ${this.openSession}`);
-    this.openSession = null;
-    this.sessionCancel.cancel(new SessionEndedError());
-    this.sessionCancel = new CancelToken();
+    const ending = this.current;
+    if (ending === null) return;
+    this.logger.kvLog(`endSession() | Session ${ending.id}`);
+    this.current = null;
+    ending.end();
   }
 
   /** Forgets the cached token; the stored one goes with the preferences' logout. */
@@ -95,8 +97,7 @@ export class TokenManager {
    * cancelled, and a token that arrives all the same is not kept (`SessionEndedError`).
    */
   async refreshToken(options: BaseOptions, retryDelaysMs: readonly number[]): Promise<JWTRefreshStatus> {
-    const session = this.openSession;
-    const cancelToken = this.sessionCancel;
+    const session = this.current;
     const client = new RequestClient(options, this.makeHttpClient());
     const log = (prefix: string) => (text: string) => this.logger.kvLog(`${prefix}${text}`);
     client.interceptors.push(new FailedRequestRecorder());
@@ -109,14 +110,14 @@ export class TokenManager {
       method: "GET",
       path: "/refresh-token",
       headers: { Authorization: `Bearer ${this.getToken() ?? ""}` },
-      cancelToken,
+      cancelToken: session?.cancelToken ?? null,
       validateStatus: (status) => (status >= 200 && status < 300) || status === 401,
     });
     if (reply.status === 200) {
       this.logger.kvLog("Token refreshed.");
       const body = await KovarinResponseExtensions.computeToJsonMap(reply);
       const renewed = KovarinJwtResponse.fromJson(body);
-      if (session !== this.openSession) {
+      if (session !== this.current) {
         this.logger.kvLog("Token refreshed for a session that has ended: not kept.");
         throw new SessionEndedError();
       }

@@ -36,7 +36,12 @@
  * Date-times are read by `KvDateTime.parse` (a `FormatException` on a malformed text), never by `Date.parse`.
  */
 
-import { RECORD_DATE_TIME_FORM, readIsoDateTime } from "../utils/kv_date_time";
+import {
+  type DateTimeFields,
+  type IsoDateTimeForm,
+  RECORD_DATE_TIME_FORM,
+  readIsoDateTime,
+} from "../utils/kv_date_time";
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -247,6 +252,11 @@ export interface KvDateTime {
   readonly isUtc: boolean;
 }
 
+/** A date-time's fields as it was read, to the millisecond. */
+export interface KvDateTimeFields extends DateTimeFields {
+  readonly ms: number;
+}
+
 function pad(value: number, width: number): string {
   return String(Math.abs(value)).padStart(width, "0");
 }
@@ -260,10 +270,11 @@ export const KvDateTime = {
   /**
    * Reads ISO 8601 text: a date (extended "2024-03-05" or basic "20240305"), optionally "T" or a blank
    * and a time whose minutes, seconds, fraction and zone ("Z", "+02", "+02:00", "+0200") are optional.
-   * With a zone designator the value is UTC, without one local time.
+   * With a zone designator the value is UTC, without one local time. `form` narrows the texts read (an
+   * entry's check-in time, for example).
    */
-  parse(source: string): KvDateTime {
-    const parts = readIsoDateTime(source, RECORD_DATE_TIME_FORM);
+  parse(source: string, form: IsoDateTimeForm = RECORD_DATE_TIME_FORM): KvDateTime {
+    const parts = readIsoDateTime(source, form);
     if (!parts) throw new FormatException("Invalid date format", source);
     const { year, month, day, hour, minute, second, offsetMinutes } = parts;
     const fraction = parts.fraction.slice(0, 6).padEnd(6, "0");
@@ -275,9 +286,9 @@ export const KvDateTime = {
   },
 
   /** Like `parse`, but gives null for a text that does not read. */
-  tryParse(source: string): KvDateTime | null {
+  tryParse(source: string, form: IsoDateTimeForm = RECORD_DATE_TIME_FORM): KvDateTime | null {
     try {
-      return KvDateTime.parse(source);
+      return KvDateTime.parse(source, form);
     } catch {
       return null;
     }
@@ -313,17 +324,28 @@ export const KvDateTime = {
   toUtc: (value: KvDateTime): KvDateTime => Object.freeze({ ...value, isUtc: true }),
   toLocal: (value: KvDateTime): KvDateTime => Object.freeze({ ...value, isUtc: false }),
 
-  /** Extended form with milliseconds (and microseconds when not zero), "Z" for UTC values. */
-  toIso8601(value: KvDateTime): string {
+  /**
+   * The calendar and clock fields as the value was read (month 1 to 12): a UTC value's UTC fields, a
+   * local value's fields on the phone's clock. A UTC value is never shown in the phone's zone.
+   */
+  fields(value: KvDateTime): KvDateTimeFields {
     const d = new Date(value.epochMs);
     const u = value.isUtc;
-    const year = u ? d.getUTCFullYear() : d.getFullYear();
-    const month = (u ? d.getUTCMonth() : d.getMonth()) + 1;
-    const day = u ? d.getUTCDate() : d.getDate();
-    const hour = u ? d.getUTCHours() : d.getHours();
-    const minute = u ? d.getUTCMinutes() : d.getMinutes();
-    const second = u ? d.getUTCSeconds() : d.getSeconds();
-    const ms = u ? d.getUTCMilliseconds() : d.getMilliseconds();
+    return {
+      year: u ? d.getUTCFullYear() : d.getFullYear(),
+      month: (u ? d.getUTCMonth() : d.getMonth()) + 1,
+      day: u ? d.getUTCDate() : d.getDate(),
+      hour: u ? d.getUTCHours() : d.getHours(),
+      minute: u ? d.getUTCMinutes() : d.getMinutes(),
+      second: u ? d.getUTCSeconds() : d.getSeconds(),
+      ms: u ? d.getUTCMilliseconds() : d.getMilliseconds(),
+    };
+  },
+
+  /** Extended form with milliseconds (and microseconds when not zero), "Z" for UTC values. */
+  toIso8601(value: KvDateTime): string {
+    const { year, month, day, hour, minute, second, ms } = KvDateTime.fields(value);
+    const u = value.isUtc;
     const fraction = pad(ms, 3) + (value.micros ? pad(value.micros, 3) : "");
     return `${yearText(year)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${fraction}${u ? "Z" : ""}`;
   },

@@ -10,6 +10,15 @@ interface Closable {
   close(): void;
 }
 
+/** A holder that keeps what a member sees: it goes back to its first state, in place, when the member leaves. */
+interface MemberScoped {
+  resetForNextMember(): void;
+}
+
+function isMemberScoped(holder: unknown): holder is MemberScoped {
+  return typeof (holder as Partial<MemberScoped> | null)?.resetForNextMember === "function";
+}
+
 export class StateHolderNotProvidedError extends Error {
   constructor(name: string) {
     super(`No ${name} is provided above this view.`);
@@ -58,6 +67,18 @@ export class StateHolderScope {
 
   isCreated(type: StateHolderType<unknown>): boolean {
     return this.instances.has(type);
+  }
+
+  /** Resets every holder made so far that keeps a member's data, in the order they were made. */
+  resetMemberScoped(): void {
+    for (const instance of this.instances.values()) {
+      if (!isMemberScoped(instance)) continue;
+      try {
+        instance.resetForNextMember();
+      } catch {
+        // One holder failing to reset must not keep the others' member data.
+      }
+    }
   }
 
   closeAll(): void {

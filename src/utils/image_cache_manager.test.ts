@@ -240,6 +240,36 @@ describe("ImageCacheManager", () => {
     await reloaded.close();
   });
 
+  it("removes the pictures asked for, from the files and the index, and keeps the others", async () => {
+    const { platform, make } = setup();
+    const cache = make();
+    const avatar = `${origin}/api/v4/avatars/7f3a`;
+    const facility = `${origin}/static/facilities/gym.png`;
+    await cache.getImage(avatar);
+    await cache.getImage(facility);
+    const waiting = cache.getImage(`${origin}/api/v4/avatars/8b21`); // still downloading
+    expect(await cache.removeImages((url) => new URL(url).pathname.includes("/avatars/"))).toBe(2);
+    await waiting;
+    await cache.close();
+    expect(platform.files.files.size).toBe(1);
+
+    // Pictures already written out go the same way.
+    const later = make();
+    await later.getImage(avatar);
+    await later.close();
+    const again = make();
+    expect(await again.entryCount()).toBe(2);
+    expect(await again.removeImages((url) => new URL(url).pathname.includes("/avatars/"))).toBe(1);
+    await again.close();
+    expect(platform.files.files.size).toBe(1);
+
+    const restarted = make();
+    expect(await restarted.entryCount()).toBe(1);
+    expect(await restarted.getImage(facility)).toMatchObject({ kind: "cached", fromCache: true });
+    expect(await restarted.getImage(avatar)).toMatchObject({ kind: "cached", fromCache: false });
+    await restarted.close();
+  });
+
   it("reads validity from Cache-Control", () => {
     const cases: [string | null, number | null][] = [
       [null, 5],

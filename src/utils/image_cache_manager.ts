@@ -454,6 +454,38 @@ export class ImageCacheManager {
     }
   }
 
+  /**
+   * Deletes the cached pictures whose address `matches` says so, with their index entries, and saves
+   * the index; a download of one still running is waited for, and one waiting to be written out goes
+   * too. Resolves with how many entries went.
+   */
+  async removeImages(matches: (url: string) => boolean): Promise<number> {
+    const db = await this.database();
+    await Promise.allSettled([...this.inFlight].filter(([url]) => matches(url)).map(([, work]) => work));
+    let removed = 0;
+    for (const url of [...this.toRecord.keys()]) {
+      if (!matches(url)) continue;
+      this.toRecord.delete(url);
+      removed += 1;
+    }
+    await this.recording;
+    if (!db) return removed;
+    const rows = db
+      .all<IndexRow>("SELECT url, file_key, valid_till, touched FROM cache_object")
+      .filter((row) => matches(row.url));
+    for (const row of rows) {
+      db.run("DELETE FROM cache_object WHERE url = ?", [row.url]);
+      await this.platform.files.delete(row.file_key).catch((error: unknown) => {
+        this.logger.kvLog("removeImages() | A picture could not be deleted.", { exception: error });
+      });
+    }
+    if (rows.length > 0) {
+      this.dirty = true;
+      await this.flush();
+    }
+    return removed + rows.length;
+  }
+
   /** How many entries the index holds (the developer menu shows it), pictures waiting to be recorded included. */
   async entryCount(): Promise<number> {
     const db = await this.database();

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { CancelToken, RequestError } from "../platform/http/request_client";
+import { requestOptionsFixture } from "../platform/http/request_options_fixture";
 import { APIFormatException, KovarinResponseExtensions as X } from "./kovarin_response_extensions";
 
 describe("KovarinResponseExtensions", () => {
@@ -24,5 +26,20 @@ describe("KovarinResponseExtensions", () => {
   it("error bodies: decoding failures are not wrapped", async () => {
     await expect(X.computeToJsonData2({ data: "<html>" })).rejects.toBeInstanceOf(SyntaxError);
     await expect(X.computeToJsonData2({ data: null })).rejects.toThrow("The response format is not supported.");
+  });
+
+  it.each([
+    ["map", (reply: Parameters<typeof X.computeToJsonMap>[0]) => X.computeToJsonMap(reply)],
+    ["records", (reply: Parameters<typeof X.computeToJsonMap>[0]) => X.computeToRecordList(reply, (json) => json)],
+  ])("%s: a request cancelled while its body is decoded takes nothing of it", async (_n, read) => {
+    const cancelToken = new CancelToken();
+    const request = requestOptionsFixture({ cancelToken });
+    const body = JSON.stringify(_n === "map" ? { a: 1 } : [{ a: 1 }]);
+    const reading = read({ data: body, request });
+    cancelToken.cancel("session ended");
+    const failure = await reading.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestError);
+    expect(failure).toMatchObject({ kind: "cancelled", cause: "session ended" });
+    expect(await read({ data: body, request: requestOptionsFixture() })).toBeTruthy();
   });
 });

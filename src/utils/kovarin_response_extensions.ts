@@ -1,5 +1,5 @@
 import { isListInObjectForm, type JsonObject } from "../models/record_kit";
-import type { HttpReply } from "../platform/http/request_client";
+import { type HttpReply, RequestError } from "../platform/http/request_client";
 import { decodeJsonInBackground, JsonListFormatError, readJsonListInBackground } from "./background_json";
 
 /** A reply body that is text but not the JSON expected; holds the raw text. */
@@ -16,6 +16,22 @@ export class APIFormatException extends Error {
 
 const unsupported = () => new Error("The response format is not supported.");
 
+/** A reply body, with the request it answers when the caller has it. */
+type ReplyBody = Pick<HttpReply, "data"> & { request?: HttpReply["request"] };
+
+/**
+ * A request cancelled while its body was decoded in the background (its session ended, say) takes
+ * nothing of it: the decoding is the last part of reading the reply.
+ */
+function unlessCancelled<T>(reply: ReplyBody, value: T): T {
+  const request = reply.request;
+  const cancel = request?.cancelToken;
+  if (request && cancel?.isCancelled) {
+    throw new RequestError({ requestOptions: request, kind: "cancelled", cause: cancel.reason });
+  }
+  return value;
+}
+
 function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === "object" && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
@@ -23,7 +39,7 @@ function isJsonObject(value: unknown): value is JsonObject {
 /** Reply bodies as JSON values; text bodies are decoded on the background worker. */
 export const KovarinResponseExtensions = {
   /** The body as a JSON object; a list, also one written as an object ("0", "1", …), is a format failure. */
-  async computeToJsonMap(reply: Pick<HttpReply, "data">): Promise<JsonObject> {
+  async computeToJsonMap(reply: ReplyBody): Promise<JsonObject> {
     const body = reply.data;
     if (isJsonObject(body) && !isListInObjectForm(body)) return body;
     if (typeof body !== "string")
@@ -35,11 +51,11 @@ export const KovarinResponseExtensions = {
       throw new APIFormatException(body);
     }
     if (!isJsonObject(decoded) || isListInObjectForm(decoded)) throw new APIFormatException(body);
-    return decoded;
+    return unlessCancelled(reply, decoded);
   },
 
   /** The body as a list of JSON objects. */
-  async computeToJsonList(reply: Pick<HttpReply, "data">): Promise<JsonObject[]> {
+  async computeToJsonList(reply: ReplyBody): Promise<JsonObject[]> {
     const body = reply.data;
     if (Array.isArray(body)) return body as JsonObject[];
     return KovarinResponseExtensions.computeToRecordList(reply, (json) => json);
@@ -51,15 +67,16 @@ export const KovarinResponseExtensions = {
    * `APIFormatException` (even when an earlier element could not be read); otherwise the first error of
    * `fromJson` is thrown as it is.
    */
-  async computeToRecordList<T>(reply: Pick<HttpReply, "data">, fromJson: (json: JsonObject) => T): Promise<T[]> {
+  async computeToRecordList<T>(reply: ReplyBody, fromJson: (json: JsonObject) => T): Promise<T[]> {
     const body = reply.data;
     if (Array.isArray(body)) return (body as JsonObject[]).map((json) => fromJson(json));
     if (typeof body !== "string") throw unsupported();
     try {
-      return await readJsonListInBackground(body, {
+      const records = await readJsonListInBackground(body, {
         accepts: isJsonObject,
         read: (element) => fromJson(element as JsonObject),
       });
+      return unlessCancelled(reply, records);
     } catch (error) {
       if (error instanceof JsonListFormatError) throw new APIFormatException(body);
       throw error;

@@ -41,14 +41,18 @@ export interface IsoDateTimeForm {
   readonly offsetHoursUpTo23: boolean;
 }
 
-/** A date-time as written: its fields, and its zone offset in minutes when it names one. */
-export interface IsoDateTimeParts {
+/** A calendar day and a clock time to the second; `month` counts from 1. */
+export interface DateTimeFields {
   readonly year: number;
   readonly month: number;
   readonly day: number;
   readonly hour: number;
   readonly minute: number;
   readonly second: number;
+}
+
+/** A date-time as written: its fields, and its zone offset in minutes when it names one. */
+export interface IsoDateTimeParts extends DateTimeFields {
   /** The fraction of a second's digits as written ("" for none). */
   readonly fraction: string;
   /** Minutes east of UTC; null when the text names no zone (a local time). */

@@ -1,6 +1,6 @@
+import { KovarinLanguage } from "../l10n/kovarin_language";
 import { KVLocalizationKey } from "../l10n/kv_localization_key";
-import { useLocalized } from "../l10n/kv_localizations";
-import { format } from "../utils/kovarin_string_extensions";
+import { type LocalizeFunction, useCurrentLanguage, useLocalized } from "../l10n/kv_localizations";
 import { type KovarinPageController, usePageControllerPage } from "./kovarin_page_controller";
 import "./kovarin_widgets.css";
 
@@ -46,6 +46,19 @@ export function KovarinDotWidget({ pageController, count, position }: KovarinDot
   );
 }
 
+/**
+ * What a screen reader says of the dots, "Page 2 of 5": the texts joined with the numbers. Georgian
+ * writes the total's case ending after it ("გვერდი 2 5-დან"); the other languages put their text
+ * before the total.
+ */
+export function pageOfPagesText(localized: LocalizeFunction, language: KovarinLanguage, page: number, count: number) {
+  const before = localized(KVLocalizationKey.pageOfPagesBefore);
+  const total = localized(KVLocalizationKey.pageOfPagesTotal);
+  return language === KovarinLanguage.georgian
+    ? `${before} ${page} ${count}${total}`
+    : `${before} ${page} ${total} ${count}`;
+}
+
 /** The worm's left and right edges for a fractional page, in dot-row coordinates. */
 export function wormBounds(page: number, count: number): { left: number; right: number } {
   const clamped = Math.min(Math.max(page, 0), count - 1);
@@ -60,13 +73,14 @@ export function wormBounds(page: number, count: number): { left: number; right: 
 function PageDots({ controller, count }: { controller: KovarinPageController; count: number }) {
   const page = usePageControllerPage(controller);
   const localized = useLocalized();
+  const language = useCurrentLanguage();
   const { left, right } = wormBounds(page, count);
   const active = Math.min(Math.max(Math.round(page), 0), count - 1);
   return (
     <div
       className="kv-dots__row"
       role="img"
-      aria-label={format(localized(KVLocalizationKey.pageOfPages), [String(active + 1), String(count)])}
+      aria-label={pageOfPagesText(localized, language, active + 1, count)}
       style={{ width: count * DOT + (count - 1) * SPACING }}
     >
       {Array.from({ length: count }, (_, i) => (

@@ -97,12 +97,15 @@ function Snackbar({ entry }: { entry: SnackbarEntry }) {
       onPointerCancel={onPointerUp}
     >
       <KovarinIcon name={icon.name} color={icon.color} />
-      <span style={{ flex: 1, minWidth: 0 }}>{entry.text}</span>
+      <span className="kv-snackbar__text">{entry.text}</span>
     </div>
   );
 }
 
-/** Where snack bars appear: placed once, at the bottom of the app view. */
+/**
+ * Where snack bars appear: placed once, as the root navigator's page overlay, so that they show over
+ * the page and under the barrier of any dialog or sheet.
+ */
 export function KovarinSnackbarHost() {
   const shown = useSyncExternalStore(
     subscribe,

@@ -1,5 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { KovarinLanguage } from "../l10n/kovarin_language";
+import { KVLocalizationsProvider, loadLanguage, setCurrentLanguage } from "../l10n/kv_localizations";
 import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
 import { KovarinThemeProvider } from "../utils/theme/kovarin_theme_provider";
 import { KovarinCircleProgressWidget, progressArcPath, ratingText } from "./kovarin_circle_progress_widget";
@@ -9,6 +11,7 @@ import { isOpenNow, WorkingHourIndicatorWidget } from "./working_hour_indicator_
 
 afterEach(() => {
   cleanup();
+  setCurrentLanguage(null);
   vi.useRealTimers();
 });
 
@@ -115,5 +118,23 @@ describe("page dots", () => {
     act(() => controller.setPage(2));
     expect(screen.getByTestId("kovarin-dots-active").style.left).toBe("24px");
     expect(screen.getByRole("img").getAttribute("aria-label")).toBe("Page 3 of 3");
+  });
+
+  it.each([
+    [KovarinLanguage.english, "Page 2 of 5"],
+    [KovarinLanguage.serbian, "Strana 2 od 5"],
+    [KovarinLanguage.georgian, "გვერდი 2 5-დან"],
+    [KovarinLanguage.bosnian, "Stranica 2 od 5"],
+    [KovarinLanguage.turkish, "Sayfa 2 / 5"],
+  ])("tells a screen reader the page and the count in %s", async (language, label) => {
+    await loadLanguage(language);
+    const controller = new KovarinPageController();
+    render(
+      <KVLocalizationsProvider language={language}>
+        <KovarinDotWidget pageController={controller} count={5} position={DotWidgetPosition.bottom} />
+      </KVLocalizationsProvider>,
+    );
+    act(() => controller.setPage(1));
+    expect(screen.getByRole("img").getAttribute("aria-label")).toBe(label);
   });
 });

@@ -44,7 +44,7 @@ export function TextFieldInput({
     ...selectionBlockers(selectionAllowed),
   };
   return (
-    <span style={{ position: "relative", flex: "1 1 auto", display: "flex", minWidth: 0 }}>
+    <span style={{ position: "relative", flex: "1 1 auto", display: "flex", flexDirection: "column", minWidth: 0 }}>
       <input
         id={id}
         name={field.fieldKey}
@@ -64,6 +64,11 @@ export function TextFieldInput({
       <label htmlFor={id} className={`${classPrefix}__label`}>
         {label}
       </label>
+      {/* The floated label's room above the value, as high as the label's lines: a label that wraps
+          pushes the value down instead of running into it. Unseen; the label above is what shows. */}
+      <span className={`${classPrefix}__label-room`} aria-hidden="true">
+        {label}
+      </span>
     </span>
   );
 }

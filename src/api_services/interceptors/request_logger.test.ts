@@ -48,4 +48,32 @@ describe("RequestLogger", () => {
     expect(text).toContain("404 Not Found GET /auth/password/reset/a***@example.com");
     expect(text).toContain("connectionError GET /auth/password/reset/a***@example.com");
   });
+
+  it.each([
+    [
+      "an error list naming the member",
+      JSON.stringify({ errors: [{ message: "Wrong password for ana.kovac@example.com", code: 12 }] }),
+      "Wrong password for a***@example.com",
+    ],
+    [
+      "an e-mail field and a password field",
+      JSON.stringify({ email: "ana.kovac@example.com", password: "p" }),
+      '"email":"a***@example.com","password":"*****"',
+    ],
+    ["a text that is not JSON", "<p>No account for ana.kovac@example.com</p>", "No account for a***@example.com"],
+  ])("masks the error reply's body as the request lines: %s", (_, body, shown) => {
+    const lines: string[] = [];
+    const request = requestOptionsFixture({
+      method: "POST",
+      baseUrl: "https://api.kovarin.app/api/v4",
+      path: "/login",
+    });
+    const reply = { status: 422, statusText: "Unprocessable", headers: {}, data: body, request };
+    new RequestLogger((line) => lines.push(line)).onError(
+      new RequestError({ requestOptions: request, kind: "badResponse", response: reply }),
+    );
+    const text = lines.join("\n").replace(/\n {2}/g, "");
+    expect(text).not.toContain("ana.kovac");
+    expect(text).toContain(shown);
+  });
 });

@@ -75,7 +75,8 @@ function wrap(label: string, text: string): string[] {
  * extra map and body (not for GET) of each request; status line and headers of each reply (never its
  * body); status line and body, or kind and message, of each failure. Compact lines of at most 90
  * characters; the Authorization header and the password fields are masked, and e-mail addresses (in the
- * body's "email" fields and in addresses) are shortened as the account manager shows them.
+ * body's "email" fields, in addresses and anywhere in an error reply's body) are shortened as the
+ * account manager shows them.
  */
 export class RequestLogger implements Interceptor {
   constructor(private readonly write: (line: string) => void) {}
@@ -120,7 +121,8 @@ export class RequestLogger implements Interceptor {
           "<-- ",
           maskEmailsIn(`${error.response.status} ${error.response.statusText} ${options.method} ${options.path}`),
         ),
-        ...wrap("body: ", error.response.data == null ? "" : String(error.response.data)),
+        // An error text may name the member ("Wrong password for …"): masked as the request's lines.
+        ...wrap("body: ", error.response.data == null ? "" : maskEmailsIn(printableBody(error.response.data))),
       ]);
     } else {
       this.emit(wrap("<-- ", maskEmailsIn(`${error.kind} ${options.method} ${options.path}: ${error.message}`)));

@@ -2,6 +2,7 @@ import { AccountDeleteResponse } from "../../models/api/account_delete_response"
 import { EntriesResponseModel } from "../../models/api/entries_response_model";
 import { KovarinGenericMessage } from "../../models/api/kovarin_generic_message";
 import { KovarinUser } from "../../models/api/kovarin_user";
+import { sessionToken } from "../../models/api/session_token";
 import { FormatException, type JsonValue } from "../../models/record_kit";
 import { KovarinResponseExtensions } from "../../utils/kovarin_response_extensions";
 import { formatPath } from "../../utils/kovarin_string_extensions";
@@ -105,6 +106,9 @@ export class AccountAPIService extends BaseAPIService {
       const reply = await this.aPIService.postRequest(false, body, "/login");
       this.logger.kvLog("login() | Success.");
       const data = KovarinUser.fromJson(await KovarinResponseExtensions.computeToJsonMap(reply));
+      // The session rides on this token: one that a request cannot carry is not a sign-in. (The
+      // member record of "/member" has the same field but no use for it, so only the login reads it.)
+      if (data.jwtToken !== null) sessionToken.read(data.jwtToken, "KovarinUser.jwt_token");
       return APIResponse.success(reply.status, data);
     } catch (error) {
       return this.prepareError(AccountAPICode.login, error);

@@ -154,6 +154,22 @@ describe("TOSAndPPService documents", () => {
       expect((await clear.service.fetchPP()).error).toMatchObject({ apiCode: 115, subCode: 500 });
       expect(clear.downloads).toHaveLength(0);
     });
+
+    it("a refusal by the host the redirect led to is the download's failure, not the session's", async () => {
+      const body = JSON.stringify({ errors: [{ message: "Sign in to the document store", code: 401 }] });
+      const { service } = setup(
+        () => reply(401, {}, { redirected: true, url: "https://cdn.kovarin.app/tos.pdf", data: body }),
+        undefined,
+        false,
+      );
+      const result = await service.fetchTOS();
+      expect(result.error).toMatchObject({ apiCode: 113, subCode: 500, message: null });
+      expect(String(result.error?.error)).toContain("The document download answered 401.");
+      expect(result.isUnauthorized).toBe(false);
+      // The backend's own 401 still ends the session.
+      const own = setup(() => reply(401, {}, { data: body }), undefined, false);
+      expect((await own.service.fetchTOS()).isUnauthorized).toBe(true);
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import type { AccountManager } from "../../managers/account_manager";
 import { KovarinGenericMessage } from "../../models/api/kovarin_generic_message";
 import { DocumentType } from "../../models/internal/document_type";
 import { createHttpClient, type HttpClient, transportReadsRedirects } from "../../platform/http/http_client";
+import { isReplyOfBaseOrigin } from "../../platform/http/reply_origin";
 import { type HttpReply, RequestError, requestUrl } from "../../platform/http/request_client";
 import { defaultTempFiles, type TempFiles } from "../../platform/temp_files/temp_files";
 import { serviceRegistry } from "../../utils/service_registry";
@@ -123,10 +124,11 @@ export class TOSAndPPService extends BaseAPIService {
 
   async acceptToS(): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("acceptToS()");
+    const session = this.accountManager.session;
     try {
       await this.aPIService.postRequest(true, {}, "/tos");
       this.logger.kvLog("acceptToS() | Completed.");
-      this.accountManager.tosAccepted();
+      this.accountManager.tosAccepted(session);
       return APIResponse.success(200, KovarinGenericMessage.create({ message: "Done." }));
     } catch (error) {
       return this.prepareError(ACCEPT_TOS_API_CODE, error);
@@ -135,10 +137,11 @@ export class TOSAndPPService extends BaseAPIService {
 
   async acceptPP(): Promise<APIResponse<KovarinGenericMessage>> {
     this.logger.kvLog("acceptPP()");
+    const session = this.accountManager.session;
     try {
       await this.aPIService.postRequest(true, { pp_accepted: true }, "/privacy-policy");
       this.logger.kvLog("acceptPP() | Completed.");
-      this.accountManager.ppAccepted();
+      this.accountManager.ppAccepted(session);
       return APIResponse.success(200, KovarinGenericMessage.create({ message: "Done." }));
     } catch (error) {
       return this.prepareError(ACCEPT_PP_API_CODE, error);
@@ -165,6 +168,12 @@ export class TOSAndPPService extends BaseAPIService {
     } catch (error) {
       if (error instanceof RequestError && error.response?.status === 301) {
         return this.saveRedirectTarget(names, error.response, model);
+      }
+      if (error instanceof RequestError && error.response && !isReplyOfBaseOrigin(error.response)) {
+        // The document's host, where the redirect led, refused it: the download failed, as it does
+        // when the transport hands the redirect over; its refusal says nothing of the session.
+        const status = error.response.status;
+        return this.prepareError(code, new DocumentDownloadException(`The document download answered ${status}.`));
       }
       if (!(error instanceof RequestError) && names.type === DocumentType.tos) {
         this.logger.kvLog(`${operation}() | Exception: ${String(error)}`);

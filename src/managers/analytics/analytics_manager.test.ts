@@ -140,6 +140,37 @@ describe("screen views", () => {
     expect(screenViews()).toEqual(["profile"]);
   });
 
+  // The shell's tab navigators show their first page before or after the tab's announcement arrives.
+  it.each([
+    ["announced first", "announcement"],
+    ["shown first", "page"],
+  ])(
+    "after a logout and a new sign-in, the first tab tap sends one screen view of that tab (%s)",
+    async (_n, first) => {
+      const tapProfile = async () => {
+        if (first === "page") tabPage("profile");
+        tabRoutes.add(KovarinMainRoute.profile);
+        await flush();
+        if (first === "announcement") tabPage("profile");
+      };
+      // A's session: home, then profile, its settings and back; A logs out from the profile page.
+      tabPage("home");
+      await tapProfile();
+      tabPage("profile/settings");
+      tabPage("profile", true);
+      tabPage("profile/settings");
+      analytics.trackRootScreenNavigation(AnalyticsScreenEvent.setup("logout"));
+      analytics.resetMixpanel();
+      analytics.trackRootScreenNavigation(AnalyticsScreenEvent.setup("/"));
+
+      // B's session: a new shell starts on home; B taps profile.
+      tabPage("home");
+      const before = screenViews().length;
+      await tapProfile();
+      expect(screenViews().slice(before)).toEqual(["profile"]);
+    },
+  );
+
   it("subscribes to the router once, however often it is set up", () => {
     let listens = 0;
     const fresh = new AnalyticsManager({} as AppConfigManager, client);

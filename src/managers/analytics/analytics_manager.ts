@@ -212,11 +212,24 @@ export class AnalyticsManager {
     }
   }
 
-  /** Forgets the identified member and its super properties (logout). The screen stacks stay. */
+  /**
+   * Forgets the identified member and its super properties (logout), and the screens of the shell
+   * that the logout took down: the current group, the last tab route and the tab stacks go back to
+   * their state at start, so the next member's first tab tap sends one screen view, of that tab, and
+   * never one of a page the previous session ended on.
+   */
   resetMixpanel(): void {
     this.logger.kvLog("resetMixpanel()");
     this.client.clearSuperProperties();
     this.client.reset();
+    this.forgetTabs();
+  }
+
+  private forgetTabs(): void {
+    this.currentGroup = KovarinMainRoute.home;
+    this.lastTabRoute = KovarinMainRoute.home;
+    this.facilitiesSubScreen = undefined;
+    for (const stack of this.screenStacks.values()) stack.length = 0;
   }
 
   /**

@@ -85,6 +85,11 @@ export class LocationManager {
     return enabled;
   }
 
+  /** Whether this device has a page of the app's settings to open (a browser has none). */
+  get canOpenLocationSettings(): boolean {
+    return this.geolocation.canOpenAppSettings;
+  }
+
   async openLocationSettings(): Promise<void> {
     await this.geolocation.openAppSettings();
   }

@@ -1,7 +1,9 @@
 import {
   type CSSProperties,
   createContext,
+  Fragment,
   memo,
+  type ReactNode,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -55,6 +57,11 @@ export interface StackNavigatorProps {
   observers?: readonly NavigatorObserver[];
   /** Test id of the navigator's own element. */
   testId?: string;
+  /**
+   * Drawn over the top-most page and under every dialog or sheet above it (the app's snack bars): it
+   * belongs to the page, so a dialog's barrier covers it, whether the dialog came before or after it.
+   */
+  pageOverlay?: ReactNode;
 }
 
 // Each page is its own stacking context, so nothing a page raises (the shell's bottom bar, a badge, an
@@ -78,6 +85,7 @@ export function StackNavigator({
   onGenerateRoute,
   observers,
   testId,
+  pageOverlay,
 }: StackNavigatorProps) {
   const [controller] = useState(() => new NavigatorController(onGenerateRoute, observers ?? []));
   useSyncExternalStore(
@@ -106,16 +114,30 @@ export function StackNavigator({
     }
   }
   const visibleFrom = standing[firstVisible];
+  // The page the overlay belongs to: the last opaque route, a leaving one included, so a page that
+  // slides away still passes under it. Dialogs and sheets after it are drawn over the overlay.
+  let overlayAfter = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].route.opaque) {
+      overlayAfter = i;
+      break;
+    }
+  }
+  // One keyed element among the layers, so React moves it rather than the pages when its place changes.
+  const overlay = pageOverlay === undefined ? null : <Fragment key="page-overlay">{pageOverlay}</Fragment>;
+  const layers: ReactNode[] = overlayAfter < 0 && overlay ? [overlay] : [];
+  entries.forEach((entry, position) => {
+    const index = standing.indexOf(entry);
+    const hidden = entry.phase !== "leaving" && index < standing.indexOf(visibleFrom);
+    const inert = entry !== top;
+    layers.push(<RouteLayer key={entry.route.id} entry={entry} phase={entry.phase} hidden={hidden} inert={inert} />);
+    if (position === overlayAfter && overlay) layers.push(overlay);
+  });
 
   return (
     <NavigatorContext.Provider value={controller}>
       <div data-testid={testId} style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
-        {entries.map((entry) => {
-          const index = standing.indexOf(entry);
-          const hidden = entry.phase !== "leaving" && index < standing.indexOf(visibleFrom);
-          const inert = entry !== top;
-          return <RouteLayer key={entry.route.id} entry={entry} phase={entry.phase} hidden={hidden} inert={inert} />;
-        })}
+        {layers}
       </div>
     </NavigatorContext.Provider>
   );

@@ -1,8 +1,10 @@
 import { Capacitor } from "@capacitor/core";
 
 // The app's documents folder: files the app writes for the member's own use (the developer log
-// before its upload). On phones the filesystem plugin's documents directory; in the web build, which
-// has no folder of its own, the files are kept in memory for the life of the page.
+// before its upload). On phones the app's own data directory (the filesystem plugin's `Data`: on
+// Android the app's private files, which need no storage permission, unlike the public Documents
+// folder; on iOS the app's own Documents); in the web build, which has no folder of its own, the
+// files are kept in memory for the life of the page.
 
 export interface DocumentsFolder {
   /** The folder's path; files are addressed as this path, "/" and the name. */
@@ -58,7 +60,7 @@ export class CapacitorDocumentsFolder implements DocumentsFolder {
 
   async path(): Promise<string> {
     const { Filesystem, Directory } = await this.plugin;
-    return (await Filesystem.getUri({ directory: Directory.Documents, path: "" })).uri.replace(/\/+$/, "");
+    return (await Filesystem.getUri({ directory: Directory.Data, path: "" })).uri.replace(/\/+$/, "");
   }
   async deleteIfExists(path: string): Promise<void> {
     const { Filesystem } = await this.plugin;

@@ -35,6 +35,8 @@ export interface GeolocationPort {
     onPosition: (position: PlatformPosition) => void,
     onError: (error: unknown) => void,
   ): PositionSubscription;
+  /** Whether this platform has a page of the app's own settings that `openAppSettings` can open. */
+  readonly canOpenAppSettings: boolean;
   openAppSettings(): Promise<void>;
 }
 
@@ -62,6 +64,8 @@ type PositionLike = {
 
 /** Phones: the geolocation plugin; the app's settings page through the native-settings plugin. */
 export class CapacitorGeolocation implements GeolocationPort {
+  readonly canOpenAppSettings = true;
+
   async isLocationServiceEnabled(): Promise<boolean> {
     return (await this.permissionStates()) !== null;
   }
@@ -140,6 +144,9 @@ export class CapacitorGeolocation implements GeolocationPort {
 
 /** The browser build: the page's geolocation. A granted permission counts as precise. */
 export class BrowserGeolocation implements GeolocationPort {
+  /** A web page cannot open the browser's site settings. */
+  readonly canOpenAppSettings = false;
+
   async isLocationServiceEnabled(): Promise<boolean> {
     return typeof navigator !== "undefined" && "geolocation" in navigator;
   }
@@ -197,7 +204,7 @@ export class BrowserGeolocation implements GeolocationPort {
   }
 
   async openAppSettings(): Promise<void> {
-    // A web page cannot open the browser's site settings.
+    // Nothing to open (see canOpenAppSettings).
   }
 }
 
@@ -226,6 +233,7 @@ export class FakeGeolocation implements GeolocationPort {
   accuracy: LocationAccuracyStatus = "precise";
   watchError: Error | null = null;
   watches = 0;
+  canOpenAppSettings = true;
   settingsOpened = 0;
   private active: { onPosition: (p: PlatformPosition) => void; onError: (e: unknown) => void } | null = null;
 

@@ -158,6 +158,11 @@ export function transportErrorOf(failure: unknown): HttpTransportError {
     // "failed to connect to /10.0.2.2 (port 8787) … after 5000ms", "connect timed out"; else the read.
     return new HttpTransportError(/connect/i.test(message) ? "connectTimeout" : "receiveTimeout", message);
   }
+  // Android names a handshake the network cut (the peer closed or reset the connection half-way) a
+  // handshake failure too; no certificate was judged, so it is a failed connection.
+  if (code === "SSLHandshakeException" && /(closed|reset) by peer|unexpected end of stream/i.test(message)) {
+    return new HttpTransportError("network", message);
+  }
   if (/^SSL(Handshake|PeerUnverified)Exception$|Certificate/.test(code) || /certificate|SSL error/i.test(message)) {
     return new HttpTransportError("certificate", message);
   }

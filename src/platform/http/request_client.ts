@@ -94,6 +94,29 @@ export class CancelToken {
   }
 }
 
+/**
+ * A token that fires when either of the two fires, with that one's reason. Without a first token the
+ * second one serves as it is.
+ */
+export function joinCancelTokens(first: CancelToken | null, second: CancelToken): CancelToken {
+  if (!first || first === second) return second;
+  const joined = new CancelToken();
+  const fromFirst = () => follow(first);
+  const fromSecond = () => follow(second);
+  const follow = (source: CancelToken) => {
+    first.signal.removeEventListener("abort", fromFirst);
+    second.signal.removeEventListener("abort", fromSecond);
+    joined.cancel(source.reason);
+  };
+  if (first.isCancelled) joined.cancel(first.reason);
+  else if (second.isCancelled) joined.cancel(second.reason);
+  else {
+    first.signal.addEventListener("abort", fromFirst);
+    second.signal.addEventListener("abort", fromSecond);
+  }
+  return joined;
+}
+
 /** Headers are kept in insertion order with their names as written; lookups ignore case. */
 export type HeaderMap = Record<string, string>;
 

@@ -45,7 +45,8 @@ vi.mock("@capacitor/google-maps", () => ({
   },
 }));
 
-const { SdkMapPlatform, PHONE_MAP_CONTROLS, unsettableMapControls } = await import("./sdk_map_platform");
+const { SdkMapPlatform, PHONE_MAP_CONTROLS, unsettableMapControls, NATIVE_MAP_CLASS, NATIVE_MAP_HOST_ATTRIBUTE } =
+  await import("./sdk_map_platform");
 
 const marker = (id: string, selected: boolean): MapMarker => ({
   id,
@@ -148,5 +149,74 @@ describe("the SDK map", () => {
     await map.dispose();
     expect(created[0]?.calls.filter((call) => call === "destroy")).toHaveLength(1);
     expect(created[0]?.calls.some((call) => call.startsWith("add"))).toBe(false);
+  });
+});
+
+describe("the page above an Android map", () => {
+  const page = (drawnUnder: boolean) => {
+    const classes = new Set<string>();
+    const root = {
+      classList: { add: (name: string) => classes.add(name), remove: (name: string) => classes.delete(name) },
+    } as unknown as Element;
+    /** Each watched host's report, as the layout would give it. */
+    const watched = new Map<HTMLElement, (shown: boolean) => void>();
+    const watch = (host: HTMLElement, shown: (shown: boolean) => void) => {
+      watched.set(host, shown);
+      shown(true);
+      return () => watched.delete(host);
+    };
+    return { classes, watched, page: { root, drawnUnder, watch } };
+  };
+  const host = () => {
+    const attributes = new Set<string>();
+    return {
+      attributes,
+      element: {
+        setAttribute: (name: string) => attributes.add(name),
+        removeAttribute: (name: string) => attributes.delete(name),
+      } as unknown as HTMLElement,
+    };
+  };
+
+  it("is transparent while a native map is mounted and shown, and opaque again once none is", async () => {
+    const { classes, watched, page: android } = page(true);
+    const first = host();
+    const second = host();
+    const platform = new SdkMapPlatform("key", android);
+    const a = await platform.createMap({ ...options([]), element: first.element });
+    expect([...classes]).toEqual([NATIVE_MAP_CLASS]);
+    expect([...first.attributes]).toEqual([NATIVE_MAP_HOST_ATTRIBUTE]);
+    const b = await platform.createMap({ ...options([]), element: second.element });
+    // A rebuild for a new style keeps the page transparent.
+    await a.setStyle("[]");
+    expect([...classes]).toEqual([NATIVE_MAP_CLASS]);
+    await a.dispose();
+    expect([...classes]).toEqual([NATIVE_MAP_CLASS]);
+    expect([...first.attributes]).toEqual([]);
+    expect(watched.has(first.element)).toBe(false);
+    await b.dispose();
+    await b.dispose();
+    expect([...classes]).toEqual([]);
+    expect(watched.size).toBe(0);
+  });
+
+  it("is opaque while the mounted map is not shown (its tab hidden, a page over it)", async () => {
+    const { classes, watched, page: android } = page(true);
+    const map = host();
+    const controller = await new SdkMapPlatform("key", android).createMap({ ...options([]), element: map.element });
+    watched.get(map.element)?.(false);
+    expect([...classes]).toEqual([]);
+    expect([...map.attributes]).toEqual([]);
+    watched.get(map.element)?.(true);
+    expect([...classes]).toEqual([NATIVE_MAP_CLASS]);
+    await controller.dispose();
+    expect([...classes]).toEqual([]);
+  });
+
+  it("is left alone on iOS, where the map is drawn inside the web view", async () => {
+    const { classes, watched, page: ios } = page(false);
+    await new SdkMapPlatform("key", ios).createMap(options([]));
+    expect([...classes]).toEqual([]);
+    expect(watched.size).toBe(0);
   });
 });

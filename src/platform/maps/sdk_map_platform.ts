@@ -1,4 +1,5 @@
 /// <reference types="google.maps" />
+import { Capacitor } from "@capacitor/core";
 import type { GoogleMap, Marker } from "@capacitor/google-maps";
 import type { MapCamera, MapController, MapCoordinate, MapMarker, MapPlatform, MapViewOptions } from "./map_platform";
 
@@ -6,6 +7,75 @@ import type { MapCamera, MapController, MapCoordinate, MapMarker, MapPlatform, M
 // the web view in the host element's place, so the element stays transparent. The map is created with
 // its style; the plugin has no way to change a style at run time, so only a later change of style (the
 // theme) builds the map again at the same camera with the same markers.
+
+/**
+ * Android draws the native map under the whole web view, so while one shows every layer above it must
+ * let it through: the root element carries this class (the page's style sheet makes html, body, the
+ * app's frame and each element holding a shown map host transparent). A mounted map that is not shown
+ * (its tab hidden, a page over it) stays where it was drawn under the web view, so only a shown one
+ * counts: the class goes once none is shown, and with it the transparency. The host element is marked
+ * while it shows so that its ancestors can be found.
+ */
+export const NATIVE_MAP_CLASS = "kv-native-map";
+export const NATIVE_MAP_HOST_ATTRIBUTE = "data-kv-native-map";
+
+/** Where the class goes: the page's root element (another one in tests). */
+export interface MapPage {
+  readonly root: Pick<Element, "classList"> | null;
+  /** Whether the native map is drawn under the web view (Android) rather than in it (iOS). */
+  readonly drawnUnder: boolean;
+  /** Reports at once, and on every change, whether the host is shown; the answer stops watching. */
+  watch(host: HTMLElement, shown: (shown: boolean) => void): () => void;
+}
+
+const shownHosts = new WeakMap<object, Set<HTMLElement>>();
+
+function mapMounted(page: MapPage, host: HTMLElement): () => void {
+  const root = page.root;
+  if (!page.drawnUnder || !root) return () => {};
+  const hosts = shownHosts.get(root) ?? new Set<HTMLElement>();
+  shownHosts.set(root, hosts);
+  const show = (shown: boolean) => {
+    if (shown) {
+      hosts.add(host);
+      host.setAttribute?.(NATIVE_MAP_HOST_ATTRIBUTE, "");
+    } else {
+      hosts.delete(host);
+      host.removeAttribute?.(NATIVE_MAP_HOST_ATTRIBUTE);
+    }
+    if (hosts.size > 0) root.classList.add(NATIVE_MAP_CLASS);
+    else root.classList.remove(NATIVE_MAP_CLASS);
+  };
+  const unwatch = page.watch(host, show);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    unwatch();
+    show(false);
+  };
+}
+
+/** Shown: laid out with a size (a hidden tab or page has none). */
+function watchLayout(host: HTMLElement, shown: (shown: boolean) => void): () => void {
+  const report = () => {
+    const { width, height } = host.getBoundingClientRect();
+    shown(width > 0 || height > 0);
+  };
+  report();
+  if (typeof ResizeObserver === "undefined") return () => {};
+  const observer = new ResizeObserver(report);
+  observer.observe(host);
+  return () => observer.disconnect();
+}
+
+function appPage(): MapPage {
+  return {
+    root: typeof document === "undefined" ? null : document.documentElement,
+    drawnUnder: Capacitor.getPlatform() === "android",
+    watch: watchLayout,
+  };
+}
 
 /** The map's own buttons. */
 export interface PhoneMapControls {
@@ -81,10 +151,13 @@ class SdkMapController implements MapController {
   private disposed = false;
   /** Serialises the plugin calls: a rebuild must not meet a marker update half-way. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Ends this map's hold on the page's transparency. */
+  private unmounted: () => void = () => {};
 
   constructor(
     private readonly apiKey: string,
     private readonly options: MapViewOptions,
+    private readonly page: MapPage,
   ) {
     this.camera = options.camera;
     this.style = options.style;
@@ -135,10 +208,11 @@ class SdkMapController implements MapController {
 
   dispose(): Promise<void> {
     this.disposed = true;
+    // The page is opaque again once the map is gone, or at once when none was ever drawn.
     return this.enqueue(async () => {
       await this.map?.destroy();
       this.map = null;
-    });
+    }).finally(() => this.unmounted());
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
@@ -150,6 +224,9 @@ class SdkMapController implements MapController {
   private async create(): Promise<void> {
     if (this.disposed) return;
     const { GoogleMap } = await import("@capacitor/google-maps");
+    // Transparent before the map is drawn, so that it never shows under an opaque page.
+    this.unmounted();
+    this.unmounted = mapMounted(this.page, this.options.element);
     const map = await GoogleMap.create({
       id: `kovarin-map-${nextMapId++}`,
       element: this.options.element,
@@ -180,6 +257,7 @@ class SdkMapController implements MapController {
     });
     if (this.disposed) {
       await map.destroy();
+      this.unmounted();
       return;
     }
     this.map = map;
@@ -199,10 +277,13 @@ class SdkMapController implements MapController {
 export class SdkMapPlatform implements MapPlatform {
   readonly kind = "sdk" as const;
 
-  constructor(private readonly apiKey: string) {}
+  constructor(
+    private readonly apiKey: string,
+    private readonly page: MapPage = appPage(),
+  ) {}
 
   async createMap(options: MapViewOptions): Promise<MapController> {
-    const controller = new SdkMapController(this.apiKey, options);
+    const controller = new SdkMapController(this.apiKey, options, this.page);
     await controller.build();
     return controller;
   }

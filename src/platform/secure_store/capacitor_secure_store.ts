@@ -1,5 +1,7 @@
 import { KeychainAccess, SecureStorage, type SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
+import { Capacitor } from "@capacitor/core";
 import { SecureStoragePlugin as LegacySecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { KovarinLogger } from "../../utils/kovarin_logger";
 import type { SecureStore } from "./secure_store";
 
 /** What this app calls of the key-store plugin (a fake stands in for it in tests). */
@@ -18,15 +20,20 @@ export interface LegacySecureStoragePort {
  * Earlier versions kept the same values (the session token, the device identifier) through another
  * plugin. A key the store does not hold is looked up there once per run: a value found is written
  * here and then removed there, so an update neither signs the member out nor gives the phone a new
- * identifier. A failure on the way leaves the old copy in place for the next run.
+ * identifier. A failure before the new copy is written leaves the old copy in place for the next run;
+ * once it is written, the value is the member's even if the old copy cannot be removed (that is logged,
+ * and the next run, finding the new copy, never reads the old one again).
  */
 export class CapacitorSecureStore implements SecureStore {
   /** Keys whose old copy was moved, or found missing, in this run. */
   private readonly legacyDone = new Set<string>();
+  private readonly logger = new KovarinLogger("CapacitorSecureStore");
 
   constructor(
     private readonly plugin: KeyStorePort = SecureStorage,
     private readonly legacy: LegacySecureStoragePort = LegacySecureStoragePlugin,
+    /** iOS Keychain items outlive the app: a new install finds those of the one before. */
+    readonly survivesUninstall: boolean = Capacitor.getPlatform() === "ios",
   ) {}
 
   async read(key: string): Promise<string | null> {
@@ -36,7 +43,14 @@ export class CapacitorSecureStore implements SecureStore {
     const old = await this.readLegacy(key);
     if (old != null) {
       await this.write(key, old);
-      await this.deleteLegacy(key);
+      try {
+        await this.deleteLegacy(key);
+      } catch (error) {
+        this.logger.kvLog(`read() | Moved ${key}; its old copy could not be removed.`, {
+          exception: error,
+          sendToFirebase: true,
+        });
+      }
     }
     this.legacyDone.add(key);
     return old;

@@ -7,6 +7,7 @@ import { BrowserSecureStore, FakeSecureStore, type SecureStore } from "./secure_
  * browser build never loads it. Calls made while it loads run in the order they were made.
  */
 class PhoneSecureStore implements SecureStore {
+  readonly survivesUninstall = Capacitor.getPlatform() === "ios";
   private readonly loaded = onFirstUse(() =>
     import("./capacitor_secure_store").then(({ CapacitorSecureStore }) => new CapacitorSecureStore()),
   );

@@ -2,6 +2,11 @@
 // build has no such store and falls back to the page's storage.
 
 export interface SecureStore {
+  /**
+   * Whether its items outlive the app (the iOS Keychain): then a first start of an install may find
+   * the values of an earlier install.
+   */
+  readonly survivesUninstall: boolean;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -11,6 +16,7 @@ export interface SecureStore {
 export const BROWSER_SECURE_PREFIX = "kovarin.secure.";
 
 export class BrowserSecureStore implements SecureStore {
+  readonly survivesUninstall = false;
   constructor(
     private readonly storage: Storage = window.localStorage,
     private readonly prefix = BROWSER_SECURE_PREFIX,
@@ -27,6 +33,7 @@ export class BrowserSecureStore implements SecureStore {
 }
 
 export class FakeSecureStore implements SecureStore {
+  survivesUninstall = false;
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;

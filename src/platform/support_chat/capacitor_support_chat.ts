@@ -39,6 +39,7 @@ function toSupportChatError(error: unknown): unknown {
 }
 
 export class CapacitorSupportChat implements SupportChat {
+  readonly hasMessenger = true;
   private readonly plugin = registerPlugin<NativeSupportChatPlugin>(SUPPORT_CHAT_PLUGIN_NAME);
 
   initialize(keys: SupportChatKeys): Promise<void> {
@@ -103,5 +104,5 @@ export class CapacitorSupportChat implements SupportChat {
 export function defaultSupportChat(): SupportChat {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(SUPPORT_CHAT_PLUGIN_NAME)
     ? new CapacitorSupportChat()
-    : new FakeSupportChat();
+    : new FakeSupportChat({ hasMessenger: false });
 }

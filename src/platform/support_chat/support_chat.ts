@@ -39,6 +39,8 @@ export interface SupportChatSubscription {
 }
 
 export interface SupportChat {
+  /** Whether this chat has a messenger to show: the in-memory chat of the browser build has none. */
+  readonly hasMessenger: boolean;
   initialize(keys: SupportChatKeys): Promise<void>;
   /** The identity-verification hash for the user who is logged in next (computed by the backend). */
   setUserHash(hash: string): Promise<void>;
@@ -62,11 +64,17 @@ export type FakeSupportChatCall = { method: keyof SupportChat; args: unknown[] }
 /** In-memory chat for tests and the browser demo: records every call; failures are scripted. */
 export class FakeSupportChat implements SupportChat {
   readonly calls: FakeSupportChatCall[] = [];
+  /** Tests script a messenger; the browser build's stand-in is made without one. */
+  readonly hasMessenger: boolean;
   /** The failure the next logins (or updates) end with; undefined succeeds. */
   loginFailure: SupportChatError | undefined;
   updateFailure: SupportChatError | undefined;
   unreadCount = 0;
   private readonly unreadListeners = new Set<(count: unknown) => void>();
+
+  constructor({ hasMessenger = true }: { hasMessenger?: boolean } = {}) {
+    this.hasMessenger = hasMessenger;
+  }
 
   private record(method: keyof SupportChat, ...args: unknown[]): void {
     this.calls.push({ method, args });

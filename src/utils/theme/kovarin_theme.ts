@@ -568,5 +568,7 @@ export function themeCssVariables(data: KovarinThemeData): Record<string, string
     "--kv-checkbox-v2-outline": css(light ? C.darkText : C.darkCheckboxV2Outline),
     "--kv-button-v2-disabled-fill": css(light ? C.disabledGrey : C.darkDisabledButtonV2Fill),
     "--kv-yes-no-answer": light ? css(data.colorScheme.primary) : css(C.darkYesNoAnswer),
+    // The filled buttons' labels take the line height of the theme's large label, the buttons' style.
+    "--kv-button-line-height": String(data.textTheme.labelLarge.lineHeight),
   };
 }

@@ -3,6 +3,7 @@ import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { type LocalizeFunction, useLocalized } from "../../../l10n/kv_localizations";
 import { kvTextStyle } from "../../../l10n/kv_text_style";
 import { useViewContext } from "../../../navigation/view_context";
+import { showSnackbar } from "../../../utils/build_context_extensions";
 import { KovarinPermission } from "../../../utils/kovarin_permission";
 import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { KovarinButton, KovarinButtonType } from "../../../widgets/kovarin_button";
@@ -11,6 +12,12 @@ import { KovarinLoadingWidgetV2 } from "../../../widgets/v2/kovarin_loading_widg
 import { CheckInIcon } from "./check_in_icons";
 
 const BRAND_ORANGE = "#C64600";
+
+/** "Open settings": the app's page of the system settings, or, on a device without one, a word why not. */
+function openSettings(cubit: CheckInCubit, localized: LocalizeFunction): void {
+  if (cubit.canOpenSettings) void cubit.openSettings().catch(() => undefined);
+  else showSnackbar(localized(KVLocalizationKey.appSettingsUnavailable));
+}
 const GREEN = "#4CAF50";
 
 function cameraMessage(permission: KovarinPermission, localized: LocalizeFunction): string | null {
@@ -140,7 +147,7 @@ export function CheckInPermissionsWidget({ state }: { state: CheckInState }) {
           <KovarinButton
             type={KovarinButtonType.outlined}
             text={localized(KVLocalizationKey.btnOpenSettings)}
-            onPressed={() => void cubit.openSettings().catch(() => undefined)}
+            onPressed={() => openSettings(cubit, localized)}
             testId="check-in-open-settings"
           />
         </div>

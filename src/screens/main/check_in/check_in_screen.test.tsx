@@ -22,6 +22,7 @@ import { BroadcastStream } from "../../../utils/broadcast_stream";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { KovarinPermission } from "../../../utils/kovarin_permission";
 import { serviceRegistry } from "../../../utils/service_registry";
+import { hideKovarinSnackbar, KovarinSnackbarHost } from "../../../widgets/kovarin_snackbar";
 import { CheckInScreen } from "./check_in_screen";
 
 const member = KovarinMember.fromJson({ first_name: "Mila", last_name: "Jovanović", avatar_url: { medium: null } });
@@ -207,6 +208,20 @@ describe("permissions view", () => {
     fireEvent.click(screen.getByTestId("check-in-refresh"));
     await pass();
     expect(shownState()).toBe(CheckInStateEnum.scanning);
+  });
+
+  it("Open settings says why on a device without a page of the app's settings, and opens nothing", async () => {
+    geo.canOpenAppSettings = false;
+    mount({ permission: "denied" });
+    render(<KovarinSnackbarHost />);
+    await pass();
+    fireEvent.click(screen.getByTestId("check-in-open-settings"));
+    await pass();
+    expect(geo.settingsOpened).toBe(0);
+    expect(screen.getByTestId("kovarin-snackbar").textContent).toBe(
+      "The app settings page is not available on this device.",
+    );
+    act(() => hideKovarinSnackbar());
   });
 
   it.each(["restricted", "limited"] as const)(

@@ -11,6 +11,7 @@ import { KovarinRouter } from "../../../navigation/kovarin_router";
 import { mainRouteErrors } from "../../../navigation/route_tables";
 import { StateHolderScope, StateHoldersProvider } from "../../../navigation/view_context";
 import { FakeWebViewPlatform } from "../../../platform/web_view/fake_web_view";
+import { FrameWebViewPlatform } from "../../../platform/web_view/frame_web_view";
 import { serviceRegistry } from "../../../utils/service_registry";
 import { MainWebViewScreen } from "./main_web_view_screen";
 
@@ -151,14 +152,41 @@ describe("the payment hand-over", () => {
     expect(router.resetMainStack).toHaveBeenCalledOnce();
   });
 
-  it("an unrecognised text is reported; a page of another site is not heard at all", () => {
+  it("an unrecognised text is reported; a page on a plain-http site is not heard", () => {
     show(new MainWebViewArguments(PAY_URL, "Payment", true));
     act(() => webViews.last.post("Close"));
     expect(sentry.captureMessage).toHaveBeenCalledWith("Payment message mishandled.", { params: ["message: Close"] });
-    act(() => webViews.last.post("close", { origin: "https://evil.example" }));
-    act(() => webViews.last.post("payment-completed", { origin: "https://evil.example" }));
+    act(() => webViews.last.post("close", { origin: "http://bank.example" }));
+    act(() => webViews.last.post("payment-completed", { origin: "http://bank.example" }));
     expect(router.resetMainStack).not.toHaveBeenCalled();
     expect(account.refreshStoredAccount).not.toHaveBeenCalled();
     expect(sentry.captureMessage).toHaveBeenCalledOnce();
+  });
+
+  it("in the framed page, a payment that ends on another site's result page reports and closes; other windows are not heard", () => {
+    render(
+      <StateHoldersProvider
+        value={new StateHolderScope().provide(AccountCubit, () => account as unknown as AccountCubit)}
+      >
+        <MainWebViewScreen
+          arguments={new MainWebViewArguments(PAY_URL, "Payment", true)}
+          webViews={new FrameWebViewPlatform(window)}
+        />
+      </StateHoldersProvider>,
+    );
+    const frame = screen.getByTestId("main-web-view-frame") as HTMLIFrameElement;
+    const post = (text: string, origin: string, source: MessageEventSource | null) =>
+      act(() => window.dispatchEvent(new MessageEvent("message", { data: { MessageInvoker: text }, origin, source })));
+    // Another window of the app's page (a pop-up, the app itself) posting as the bank's page.
+    post("payment-completed", "https://bank.example", window);
+    post("close", "https://bank.example", null);
+    expect(account.refreshStoredAccount).not.toHaveBeenCalled();
+    expect(router.resetMainStack).not.toHaveBeenCalled();
+    // The framed page, moved on from the payment address to the bank's result page.
+    post("payment-completed", "https://bank.example", frame.contentWindow);
+    expect(account.refreshStoredAccount).toHaveBeenCalledOnce();
+    expect(analytics.trackEvent).toHaveBeenCalledWith(new MixpanelPaymentCompletedEvent(true));
+    post("close", "https://bank.example", frame.contentWindow);
+    expect(router.resetMainStack).toHaveBeenCalledOnce();
   });
 });

@@ -74,11 +74,23 @@ describe("payment messages", () => {
 
 describe("whose messages count", () => {
   it.each([
-    ["another site", "https://evil.example"],
-    ["the same host over http", "http://pay.kovarin.example"],
-    ["another port", "https://pay.kovarin.example:8443"],
-    ["an unknown sender", ""],
-  ])("a message from %s is ignored", (_name, origin) => {
+    ["a bank's result page", "https://bank.example"],
+    ["the backend's own result page", "https://api.kovarin.example:8443"],
+  ])("the payment page heard after it moved on to %s reports and closes", (_name, origin) => {
+    const { actions, handOver, post } = setUp();
+    post("payment-completed", origin);
+    expect(actions.refreshAccount).toHaveBeenCalledOnce();
+    expect(actions.trackPaymentCompleted).toHaveBeenCalledWith(true);
+    expect(handOver.paymentFinished).toBe(true);
+    post("close", origin);
+    expect(actions.closeFlow).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ["a plain-http site", "http://pay.kovarin.example"],
+    ["an origin the platform cannot tell", ""],
+    ["an opaque origin", "null"],
+  ])("a page on %s is not heard", (_name, origin) => {
     const { actions, handOver, post } = setUp();
     post("payment-completed", origin);
     post("close", origin);
@@ -88,11 +100,15 @@ describe("whose messages count", () => {
   });
 
   it.each([
-    ["on the plain-http backend's host", "http://192.168.1.20:8787/static/payment/checkout.html", 1],
-    ["on another host over plain http", "http://pay.kovarin.example/checkout", 0],
-  ])("a payment page %s is heard from its own origin: %s times", (_name, url, heard) => {
-    const { actions, post } = setUp(new MainWebViewArguments(url, "Payment", true), "192.168.1.20:8787");
-    post("payment-completed", new URL(url).origin);
+    ["the plain-http backend's host", "http://192.168.1.20:8787", 1],
+    ["another host over plain http", "http://pay.kovarin.example", 0],
+    ["the backend's host on another port", "http://192.168.1.20:9999", 0],
+  ])("with a plain-http backend, a page on %s is heard %s times", (_name, origin, heard) => {
+    const { actions, post } = setUp(
+      new MainWebViewArguments("http://192.168.1.20:8787/static/payment/checkout.html", "Payment", true),
+      "192.168.1.20:8787",
+    );
+    post("payment-completed", origin);
     expect(actions.refreshAccount).toHaveBeenCalledTimes(heard);
   });
 

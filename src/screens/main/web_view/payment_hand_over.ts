@@ -32,23 +32,21 @@ export interface PaymentHandOverActions {
 
 /**
  * The payment page's side of the web page: it turns the page's channel messages into the payment's
- * outcome and decides where the back button leads. Only the page at the payment address's origin is
- * heard, and only when that origin is https (or the plain-http backend's own host); a page the payment
- * navigated to on another site cannot report an outcome or close the flow.
+ * outcome and decides where the back button leads. The web view hands on only what its own page posted;
+ * that page is heard wherever the payment has taken it (a card issuer's or a bank's result page, the
+ * backend's own), as long as it came over https (or from the plain-http backend's own host): a page on a
+ * plain-http site, or one whose origin the platform cannot tell, is not heard.
  */
 export class PaymentHandOver {
   private finished = false;
   private closed = false;
-  private readonly trustedOrigin: string;
 
   constructor(
     private readonly args: MainWebViewArguments,
     private readonly actions: PaymentHandOverActions,
     private readonly logger: KovarinLogger,
-    plainHttpHost: string | null = null,
-  ) {
-    this.trustedOrigin = webPageAddress(args.url, plainHttpHost)?.origin ?? "";
-  }
+    private readonly plainHttpHost: string | null = null,
+  ) {}
 
   /** Set by either payment report; it never returns to false. */
   get paymentFinished(): boolean {
@@ -57,7 +55,7 @@ export class PaymentHandOver {
 
   handleMessage(message: WebViewChannelMessage): void {
     if (!this.args.isPaymentFlow || this.closed || message.channel !== PAYMENT_CHANNEL) return;
-    if (this.trustedOrigin === "" || message.origin !== this.trustedOrigin) {
+    if (webPageAddress(message.origin, this.plainHttpHost) === null) {
       this.logger.kvLog(`_handleJSMessage() | Ignored a message from ${message.origin || "an unknown page"}.`);
       return;
     }

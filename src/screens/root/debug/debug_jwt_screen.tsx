@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { readBuildSetting } from "../../../managers/app_config_manager";
+import { currentSessionBackend } from "../../../managers/session_backend";
 import { SharedPreferenceManager } from "../../../managers/shared_preference_manager";
 import { BuildSettingKey, DEVELOPER_SECRETS_OPT_IN } from "../../../models/internal/app_configuration";
 import { BuildContextExtensions } from "../../../utils/build_context_extensions";
@@ -10,6 +11,14 @@ import { KVTextField } from "../../../widgets/v2/kv_text_field";
 import { BaseScreen } from "../../base_screen";
 
 const ignore = () => {};
+
+/** The token is meant for the backend the next start reaches, so it is stored as that backend's. */
+function storeToken(token: string): void {
+  const prefs = SharedPreferenceManager.i;
+  void prefs.setJWT(token).catch(ignore);
+  const backend = currentSessionBackend();
+  if (backend !== null) void prefs.setJWTBackend(backend).catch(ignore);
+}
 
 /**
  * Replaces the stored session token for testing, with the build's test token or a typed one. The
@@ -29,11 +38,11 @@ export function DebugJWTScreen({ readSetting = readBuildSetting }: { readSetting
       );
       return;
     }
-    void SharedPreferenceManager.i.setJWT(testToken).catch(ignore);
+    storeToken(testToken);
     BuildContextExtensions.showSnackbar("JWT Randomized. Restart the app please.", { isSuccess: true });
   };
   const save = () => {
-    void SharedPreferenceManager.i.setJWT(token).catch(ignore);
+    storeToken(token);
     BuildContextExtensions.showSnackbar("JWT Saved. Restart the app please.", { isSuccess: true });
   };
 

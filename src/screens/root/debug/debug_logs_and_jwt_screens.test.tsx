@@ -65,6 +65,19 @@ describe("DebugJWTScreen", () => {
     expect(kit.prefs.getJWT()).toBe(" x.y.z ");
   });
 
+  it("stores the token as the next start's backend's, so that start keeps it", async () => {
+    kit = await setUpDebugServices({
+      debugNetworkEndpointEnabled: true,
+      debugNetworkEndpointValue: "https://staging.kovarin.app/",
+    });
+    kit.renderScreen(<DebugJWTScreen readSetting={() => null} />);
+    fireEvent.change(screen.getByTestId("debug-jwt-value"), { target: { value: "x.y.z" } });
+    fireEvent.click(screen.getByTestId("debug-jwt-save"));
+    await flush();
+    expect(kit.prefs.getJWT()).toBe("x.y.z");
+    expect(kit.prefs.getJWTBackend()).toBe("https://staging.kovarin.app/");
+  });
+
   it("keeps the stored token when the build has no test token", async () => {
     await kit.prefs.setJWT("old");
     kit.renderScreen(<DebugJWTScreen readSetting={() => null} />);

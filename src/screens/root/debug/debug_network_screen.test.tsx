@@ -73,6 +73,8 @@ describe("endpoint settings", () => {
     "ftp://x.example/",
     "http://",
     "https://x.example ",
+    "https://user:pw@staging.kovarin.app/",
+    "https://user@staging.kovarin.app/",
   ])("refuses %j with the field error and stores nothing", async (typed) => {
     kit.renderScreen(<DebugNetworkScreen arguments={new DebugNetworkScreenArguments(true)} />);
     fireEvent.click(screen.getByRole("switch"));

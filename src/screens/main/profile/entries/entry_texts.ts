@@ -1,30 +1,17 @@
-import type { KvDateTime } from "../../../../models/record_kit";
+import { KvDateTime } from "../../../../models/record_kit";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const pad2 = (value: number) => String(value).padStart(2, "0");
 
-/** The calendar fields of a date-time, as it was read: UTC fields for a UTC value, local ones otherwise. */
-function fields(date: KvDateTime) {
-  const d = new Date(date.epochMs);
-  const u = date.isUtc;
-  return {
-    year: u ? d.getUTCFullYear() : d.getFullYear(),
-    month: u ? d.getUTCMonth() : d.getMonth(),
-    day: u ? d.getUTCDate() : d.getDate(),
-    hour: u ? d.getUTCHours() : d.getHours(),
-    minute: u ? d.getUTCMinutes() : d.getMinutes(),
-  };
-}
-
 /** "dd.MM.yyyy", e.g. 03.02.2024. */
 export function entryDateText(date: KvDateTime): string {
-  const { year, month, day } = fields(date);
-  return `${pad2(day)}.${pad2(month + 1)}.${String(year).padStart(4, "0")}`;
+  const { year, month, day } = KvDateTime.fields(date);
+  return `${pad2(day)}.${pad2(month)}.${String(year).padStart(4, "0")}`;
 }
 
 /** "HH:mm", e.g. 09:30. */
 export function entryTimeText(date: KvDateTime): string {
-  const { hour, minute } = fields(date);
+  const { hour, minute } = KvDateTime.fields(date);
   return `${pad2(hour)}:${pad2(minute)}`;
 }
 
@@ -33,8 +20,8 @@ export function entryTimeText(date: KvDateTime): string {
  * on the calendar, so the 23- and 25-hour days of a clock change count as one day like any other.
  */
 export function isYesterday(date: KvDateTime, now: Date = new Date()): boolean {
-  const { year, month, day } = fields(date);
-  const entryDay = Date.UTC(year, month, day);
+  const { year, month, day } = KvDateTime.fields(date);
+  const entryDay = Date.UTC(year, month - 1, day);
   const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
   return Math.round((today - entryDay) / DAY_MS) === 1;
 }

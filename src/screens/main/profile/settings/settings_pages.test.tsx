@@ -38,6 +38,7 @@ let pushed: PushOptions[];
 let updateMember: ReturnType<typeof vi.fn>;
 let fetchTOS: ReturnType<typeof vi.fn>;
 let openSettings: ReturnType<typeof vi.fn>;
+let canOpenSettings: boolean;
 let attributes: Record<string, unknown>[];
 
 beforeEach(async () => {
@@ -55,8 +56,12 @@ beforeEach(async () => {
   pushed = [];
   vi.spyOn(router, "push").mockImplementation((_context, options) => void pushed.push(options ?? {}));
   openSettings = vi.fn(async () => undefined);
+  canOpenSettings = true;
   serviceRegistry.registerSingleton(LocationManager, {
     openLocationSettings: openSettings,
+    get canOpenLocationSettings() {
+      return canOpenSettings;
+    },
   } as unknown as LocationManager);
   attributes = [];
   serviceRegistry.registerSingleton(IntercomManager, {
@@ -169,6 +174,19 @@ describe("SettingsScreenV2", () => {
     fireEvent.click(screen.getByTestId("settings-notifications"));
     expect(openSettings).toHaveBeenCalledTimes(2);
   });
+
+  it.each(["settings-location", "settings-notifications"])(
+    "%s says why on a device without a page of the app's settings, and opens nothing",
+    (row) => {
+      canOpenSettings = false;
+      mountSettings();
+      fireEvent.click(screen.getByTestId(row));
+      expect(openSettings).not.toHaveBeenCalled();
+      expect(screen.getByTestId("kovarin-snackbar").textContent).toBe(
+        "The app settings page is not available on this device.",
+      );
+    },
+  );
 });
 
 describe("ExperimentsScreen", () => {

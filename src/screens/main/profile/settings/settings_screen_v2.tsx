@@ -117,7 +117,11 @@ export function SettingsScreenV2() {
       (option: KovarinThemeOption) => cubit.updateTheme(option),
       localized(KVLocalizationKey.appTheme),
     );
-  const openAppSettings = () => void LocationManager.i.openLocationSettings();
+  // A device without a page of the app's settings (a browser) says so, as the map button does.
+  const openAppSettings = () => {
+    if (LocationManager.i.canOpenLocationSettings) void LocationManager.i.openLocationSettings();
+    else showSnackbar(localized(KVLocalizationKey.appSettingsUnavailable));
+  };
 
   const general: SettingsItemWidgetProps[] = [
     {

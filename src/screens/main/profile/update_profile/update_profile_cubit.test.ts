@@ -8,10 +8,7 @@ import { KovarinUser } from "../../../../models/api/kovarin_user";
 import { FakeImagePicker, ImageSource, pickedImageFromBlob } from "../../../../platform/image_picker/image_picker";
 import { KovarinLogger } from "../../../../utils/kovarin_logger";
 import {
-  checkProfilePicture,
-  MAX_PROFILE_PICTURE_BYTES,
-  PictureCheckSubCode,
-  pictureType,
+  UNREADABLE_PICTURE_SUB_CODE,
   UpdateProfileCubit,
   UpdateProfileState,
   UpdateProfileStatus,
@@ -31,8 +28,12 @@ const memberJson = {
 };
 const userWith = (member: Record<string, unknown>) => KovarinUser.fromJson({ member });
 
-function failure<T>(apiCode: number, subCode: number, status: number | null): APIResponse<T> {
-  return new APIResponse<T>(null, status, new APIResponseError(null, "", "apiError", apiCode, subCode, status, "No."));
+function failure<T>(apiCode: number, subCode: number, status: number | null, message = "No."): APIResponse<T> {
+  return new APIResponse<T>(
+    null,
+    status,
+    new APIResponseError(null, "", "apiError", apiCode, subCode, status, message),
+  );
 }
 
 beforeEach(() => {
@@ -234,17 +235,36 @@ describe("UpdateProfileCubit.pickImage", () => {
   });
 
   it.each([
-    ["a PDF", jpeg(2048, "application/pdf", "cv.pdf"), PictureCheckSubCode.unsupportedType],
-    ["an empty file", jpeg(0), PictureCheckSubCode.unreadable],
-    ["a picture over 5 MB", jpeg(MAX_PROFILE_PICTURE_BYTES + 1), PictureCheckSubCode.tooLarge],
-  ])("%s is refused before the upload with a clear message", async (_name, image, subCode) => {
-    const { cubit, picker, account } = setup();
+    ["a 6 MB picture", jpeg(6 * 1024 * 1024)],
+    ["a picture of a type the phone may not show", jpeg(2048, "image/avif", "me.avif")],
+    ["a file without a type", jpeg(2048, "", "IMG_0001")],
+  ])("%s is sent as picked; the backend's refusal is shown as it gave it", async (_name, image) => {
+    const { cubit, picker, account, uploads } = setup();
     picker.enqueue(image);
+    const refusal = failure<KovarinGenericMessage>(105, 413, 413, "The picture may be at most 5 MB.");
+    account.uploadProfilePicture.mockImplementationOnce(async (file: PickedFile) => {
+      uploads.push(file);
+      return refusal;
+    });
+    await cubit.pickImage(ImageSource.gallery);
+    expect(uploads).toHaveLength(1);
+    expect((await uploads[0].read()).size).toBe(image.size);
+    expect(cubit.state.status).toBe(UpdateProfileStatus.error);
+    expect(cubit.state.error).toBe(refusal.error);
+  });
+
+  it.each([
+    ["a picture the platform cannot read", pickedImageFromBlob(new Blob(), "me.jpg", "image/jpeg"), true],
+    ["an empty file", jpeg(0), false],
+  ])("%s fails before anything is sent", async (_name, image, throws) => {
+    const { cubit, picker, account } = setup();
+    const unreadable = throws ? { ...image, read: () => Promise.reject(new Error("NotReadableError")) } : image;
+    picker.enqueue(unreadable);
     await cubit.pickImage(ImageSource.gallery);
     expect(account.uploadProfilePicture).not.toHaveBeenCalled();
     expect(cubit.state.status).toBe(UpdateProfileStatus.error);
-    expect(cubit.state.error).toMatchObject({ apiCode: 105, subCode, reason: "apiError" });
-    expect(cubit.state.error?.message).toBeTruthy();
+    expect(cubit.state.error).toMatchObject({ apiCode: 105, subCode: UNREADABLE_PICTURE_SUB_CODE, reason: "apiError" });
+    expect(cubit.state.error?.message).toBe("The picture could not be read. Please choose another one.");
   });
 
   it("a failing picker (access refused) is shown as an error, not lost", async () => {
@@ -267,28 +287,5 @@ describe("UpdateProfileCubit.pickImage", () => {
     account.uploadProfilePicture.mockResolvedValueOnce(failure(105, 112, 401));
     await cubit.pickImage(ImageSource.gallery);
     expect(account.logout).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("picture checks", () => {
-  it.each([
-    ["image/jpeg", 1, null],
-    ["IMAGE/PNG", MAX_PROFILE_PICTURE_BYTES, null],
-    ["image/heic", 10, null],
-    ["image/svg+xml", 10, PictureCheckSubCode.unsupportedType],
-    ["", 10, PictureCheckSubCode.unsupportedType],
-    ["image/webp", 0, PictureCheckSubCode.unreadable],
-    ["image/gif", MAX_PROFILE_PICTURE_BYTES + 1, PictureCheckSubCode.tooLarge],
-  ])("%s of %i bytes → %s", (type, size, expected) => {
-    expect(checkProfilePicture(type, size)).toBe(expected);
-  });
-
-  it.each([
-    ["image/png", "a.jpg", "image/png"],
-    ["", "IMG_0001.HEIC", "image/heic"],
-    ["", "photo.jpeg", "image/jpeg"],
-    ["", "notes.txt", ""],
-  ])("type %j of %s reads as %j", (reported, name, expected) => {
-    expect(pictureType(reported, name)).toBe(expected);
   });
 });

@@ -21,70 +21,23 @@ export enum UpdateProfileStatus {
 /** The message of a finished picture upload. */
 export const PICTURE_UPLOADED_MESSAGE = "Done.";
 
-/** The largest picture the backend takes. */
-export const MAX_PROFILE_PICTURE_BYTES = 5 * 1024 * 1024;
+/** The sub-code of a picture the platform could not read, so nothing was sent. */
+export const UNREADABLE_PICTURE_SUB_CODE = 400;
 
-/** Picture types the backend and every phone's image view can show. */
-export const PROFILE_PICTURE_TYPES: readonly string[] = [
-  "image/jpeg",
-  "image/png",
-  "image/webp",
-  "image/gif",
-  "image/heic",
-  "image/heif",
-];
+const UNREADABLE_PICTURE_MESSAGE = "The picture could not be read. Please choose another one.";
 
-/** Sub-codes of a picture refused before its upload. */
-export const PictureCheckSubCode = {
-  unreadable: 400,
-  tooLarge: 413,
-  unsupportedType: 415,
-} as const;
-
-const pictureCheckMessages: Record<number, string> = {
-  [PictureCheckSubCode.unreadable]: "The picture could not be read. Please choose another one.",
-  [PictureCheckSubCode.tooLarge]: "The picture may be at most 5 MB.",
-  [PictureCheckSubCode.unsupportedType]: "Please choose a JPEG, PNG, WebP, GIF or HEIC picture.",
-};
-
-/** A picture that is not sent: what was wrong with it, under the upload's operation code. */
-export function pictureCheckError(subCode: number, cause: unknown = null): APIResponseError {
-  const message = pictureCheckMessages[subCode] ?? pictureCheckMessages[PictureCheckSubCode.unreadable];
-  const error = cause ?? new Error(message);
+/** A picked picture that could not be read: nothing is sent, the failure is the upload's. */
+export function unreadablePictureError(cause: unknown = null): APIResponseError {
+  const error = cause ?? new Error(UNREADABLE_PICTURE_MESSAGE);
   return new APIResponseError(
     error,
     stackTraceOf(error),
     APIResponseErrorReason.apiError,
     AccountAPICode.uploadProfilePicture,
-    subCode,
+    UNREADABLE_PICTURE_SUB_CODE,
     null,
-    message,
+    UNREADABLE_PICTURE_MESSAGE,
   );
-}
-
-/** Null when the picture may be sent, else the sub-code of the first rule it breaks. */
-export function checkProfilePicture(type: string, size: number): number | null {
-  if (!PROFILE_PICTURE_TYPES.includes(type.toLowerCase())) return PictureCheckSubCode.unsupportedType;
-  if (size <= 0) return PictureCheckSubCode.unreadable;
-  if (size > MAX_PROFILE_PICTURE_BYTES) return PictureCheckSubCode.tooLarge;
-  return null;
-}
-
-const typesByExtension: Record<string, string> = {
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  webp: "image/webp",
-  gif: "image/gif",
-  heic: "image/heic",
-  heif: "image/heif",
-};
-
-/** The media type a platform reported, else the one the file name's extension stands for. */
-export function pictureType(reported: string, name: string): string {
-  if (reported) return reported;
-  const extension = name.split(".").pop()?.toLowerCase() ?? "";
-  return typesByExtension[extension] ?? "";
 }
 
 /** The member's details that the page shows and a save can change; a missing picture is null. */
@@ -264,19 +217,19 @@ export class UpdateProfileCubit extends Cubit<UpdateProfileState> {
       return;
     }
     this.emit(this.state.copyWith(UpdateProfileStatus.loading));
+    // What the picture is and how large it may be is the backend's to decide; only a picture that
+    // yields nothing at all is not sent.
     let bytes: Blob;
     try {
       bytes = await image.read();
     } catch (error) {
       this.logger.kvLog("pickImage() | The picture could not be read.", { exception: error });
-      this._emitError(pictureCheckError(PictureCheckSubCode.unreadable, error));
+      this._emitError(unreadablePictureError(error));
       return;
     }
-    const type = pictureType(image.type || bytes.type, image.name);
-    const refused = checkProfilePicture(type, bytes.size);
-    if (refused !== null) {
-      this.logger.kvLog(`pickImage() | Picture refused: ${refused}, ${type || "no type"}, ${bytes.size} bytes.`);
-      this._emitError(pictureCheckError(refused));
+    if (bytes.size === 0) {
+      this.logger.kvLog("pickImage() | The picture is empty.");
+      this._emitError(unreadablePictureError());
       return;
     }
     const file: PickedFile = { name: image.name, read: async () => bytes };

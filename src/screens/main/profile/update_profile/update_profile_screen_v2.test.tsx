@@ -12,7 +12,7 @@ import { KovarinRouter } from "../../../../navigation/kovarin_router";
 import { PageRoute } from "../../../../navigation/stack/page_route";
 import { StackNavigator } from "../../../../navigation/stack/stack_navigator";
 import { StateHolderScope, StateHoldersProvider } from "../../../../navigation/view_context";
-import { FakeImagePicker, ImageSource } from "../../../../platform/image_picker/image_picker";
+import { FakeImagePicker, ImageSource, pickedImageFromBlob } from "../../../../platform/image_picker/image_picker";
 import { KovarinLogger } from "../../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../../utils/service_registry";
 import { hideKovarinSnackbar, KovarinSnackbarHost } from "../../../../widgets/kovarin_snackbar";
@@ -334,5 +334,24 @@ describe("profile picture", () => {
     await click("update-profile-picture-badge");
     await click("profile-photo-gallery");
     expect(picker.requests).toEqual([ImageSource.camera, ImageSource.gallery]);
+  });
+
+  it("a 6 MB picture is sent, and the backend's refusal shows with its text and codes", async () => {
+    const { picker } = mount();
+    const sixMegabytes = new Blob([new Uint8Array(6 * 1024 * 1024)], { type: "image/jpeg" });
+    picker.enqueue(pickedImageFromBlob(sixMegabytes, "holiday.jpg"));
+    account.uploadProfilePicture.mockResolvedValueOnce(
+      new APIResponse(
+        null,
+        413,
+        new APIResponseError(null, "", "apiError", 105, 413, 413, "The upload is larger than this server takes."),
+      ),
+    );
+    await click("update-profile-picture-badge");
+    await click("profile-photo-gallery");
+    await flush();
+    expect(account.uploadProfilePicture).toHaveBeenCalledOnce();
+    expect((await account.uploadProfilePicture.mock.calls[0][0].read()).size).toBe(6 * 1024 * 1024);
+    expect(await screen.findByText("The upload is larger than this server takes. [105:413-413]")).toBeTruthy();
   });
 });
