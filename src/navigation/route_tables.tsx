@@ -21,10 +21,20 @@ import { fadeSlideTransition, noTransition, PageRoute, type RouteSettings } from
 
 // Every screen is its own chunk, loaded when its route is first opened, so the first screens stay small.
 // The shell opens on the home tab: the home page's code is asked for together with the shell's.
+// The facilities tab's code follows once the page is idle: a tap on the tab then shows its view at once
+// (a screen still loading would hold its content back behind the fallback for up to 300 ms).
 const MainScreen = lazyScreen(() => {
-  HomeScreen.preload().catch(() => {});
+  HomeScreen.preload()
+    .then(() => whenIdle(() => FacilitiesScreen.preload().catch(() => {})))
+    .catch(() => {});
   return import("../screens/main/main_screen").then((module) => module.MainScreen);
 });
+
+/** Runs `work` once the page's thread is idle (at the latest after two seconds). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
+}
 
 // The faces the shell's bar and the home tab set their text in.
 const SHELL_FACES = ["400 16px Inter", "700 16px Inter", "800 16px NexaHeavy", "400 16px Roboto", "700 16px Roboto"];
