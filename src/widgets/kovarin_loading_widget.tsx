@@ -1,7 +1,32 @@
-import { useId } from "react";
+import { useEffect, useId, useRef } from "react";
 import { KVLocalizationKey } from "../l10n/kv_localization_key";
 import { useLocalized } from "../l10n/kv_localizations";
 import "./kovarin_widgets.css";
+
+let inView: IntersectionObserver | null = null;
+
+/**
+ * Runs the element's loader animations only while it is in view (`data-in-view`): a long list keeps
+ * loaders built a few screens beyond the view, and every running one is a layer of its own that each
+ * frame of the page has to place. A paused loader takes up where it stopped. Without intersection
+ * observing, the loader always runs.
+ */
+function animateWhileInView(element: HTMLElement): () => void {
+  if (typeof IntersectionObserver !== "function") {
+    element.dataset.inView = "";
+    return () => undefined;
+  }
+  inView ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const target = entry.target as HTMLElement;
+      if (entry.isIntersecting) target.dataset.inView = "";
+      else delete target.dataset.inView;
+    }
+  });
+  const observer = inView;
+  observer.observe(element);
+  return () => observer.unobserve(element);
+}
 
 /**
  * The first-generation loader, drawn at any size: an orange arc turning around three pulsing dots.
@@ -13,8 +38,11 @@ export function KovarinLoadingWidget({ width, height }: { width: number; height:
   // sits in a hidden page.
   const gradientId = `kv-loader-gradient-${useId().replace(/[^\w-]/g, "")}`;
   const localized = useLocalized();
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => (element.current ? animateWhileInView(element.current) : undefined), []);
   return (
     <div
+      ref={element}
       className="kv-loader"
       style={{ width, height }}
       role="progressbar"

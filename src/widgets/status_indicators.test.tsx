@@ -6,6 +6,7 @@ import { KovarinThemeOption } from "../utils/theme/kovarin_theme_option";
 import { KovarinThemeProvider } from "../utils/theme/kovarin_theme_provider";
 import { KovarinCircleProgressWidget, progressArcPath, ratingText } from "./kovarin_circle_progress_widget";
 import { DotWidgetPosition, KovarinDotWidget, wormBounds } from "./kovarin_dot_widget";
+import { KovarinLoadingWidget } from "./kovarin_loading_widget";
 import { KovarinPageController } from "./kovarin_page_controller";
 import { isOpenNow, WorkingHourIndicatorWidget } from "./working_hour_indicator_widget";
 
@@ -136,5 +137,39 @@ describe("page dots", () => {
     );
     act(() => controller.setPage(1));
     expect(screen.getByRole("img").getAttribute("aria-label")).toBe(label);
+  });
+});
+
+describe("loader", () => {
+  it("runs only while in view, and always where nothing tells what is in view", () => {
+    const { unmount } = render(<KovarinLoadingWidget width={50} height={50} />);
+    expect(screen.getByTestId("kovarin-loader").dataset.inView).toBe("");
+    unmount();
+
+    let report: (entries: Array<{ target: Element; isIntersecting: boolean }>) => void = () => undefined;
+    const watched = new Set<Element>();
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe = (element: Element) => watched.add(element);
+        unobserve = (element: Element) => watched.delete(element);
+      },
+    );
+    try {
+      const shown = render(<KovarinLoadingWidget width={50} height={50} />);
+      const loader = screen.getByTestId("kovarin-loader");
+      expect(loader.dataset.inView).toBeUndefined();
+      act(() => report([{ target: loader, isIntersecting: true }]));
+      expect(loader.dataset.inView).toBe("");
+      act(() => report([{ target: loader, isIntersecting: false }]));
+      expect(loader.dataset.inView).toBeUndefined();
+      shown.unmount();
+      expect(watched.size).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
