@@ -7,9 +7,9 @@ let inView: IntersectionObserver | null = null;
 
 /**
  * Runs the element's loader animations only while it is in view (`data-in-view`): a long list keeps
- * loaders built a few screens beyond the view, and every running one is a layer of its own that each
- * frame of the page has to place. A paused loader takes up where it stopped. Without intersection
- * observing, the loader always runs.
+ * loaders built a few screens beyond the view, and every running one is five layers that each frame of
+ * the page has to place. Out of view the loader holds its first frame, and starts afresh when it comes
+ * into view. Without intersection observing, the loader always runs.
  */
 function animateWhileInView(element: HTMLElement): () => void {
   if (typeof IntersectionObserver !== "function") {
