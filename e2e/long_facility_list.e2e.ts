@@ -62,8 +62,13 @@ it("reaches every card with the keyboard, the list scrolling as the focus moves 
   await page.getByTestId("tab-facilities").click();
   await page.getByTestId("facility-card").first().waitFor();
   await cardAt(page, 1).getByRole("button").first().focus();
-  // Each card holds two stops (the card and its heart): forty presses go twenty cards down.
-  for (let press = 0; press < 40; press++) await page.keyboard.press("Tab");
+  // Each card holds two stops (the card and its heart): forty presses go twenty cards down. A press a
+  // frame at most, as a hand presses: the list builds the rows ahead of the focus in the drawing after
+  // the focus moves, and the page is still taking in the pictures of its first cards.
+  for (let press = 0; press < 40; press++) {
+    await page.keyboard.press("Tab");
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  }
   const focused = await page.evaluate(() =>
     document.activeElement?.closest("[aria-posinset]")?.getAttribute("aria-posinset"),
   );
