@@ -1,12 +1,5 @@
+import { originOf } from "../web_view/web_view";
 import { type HttpReply, requestUrl } from "./request_client";
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Whether the reply came from the origin of the client's base address (the configured backend), and
@@ -17,7 +10,7 @@ export function isReplyOfBaseOrigin(reply: HttpReply): boolean {
   try {
     const base = originOf(reply.request.baseUrl);
     const answered = originOf(reply.url ?? requestUrl(reply.request));
-    return base === null || answered === null || base === answered;
+    return base === "" || answered === "" || base === answered;
   } catch {
     // A reply without its request (a hand-made one) is taken as the backend's.
     return true;
