@@ -1,7 +1,8 @@
 // The long-list figure: the facilities tab with a reply of 1,000 and of 10,000 facilities, and the home
 // overview with 300 sections, as a signed-in member opens them in the bare browser with the CPU slowed.
 //
-// For each: the time to the first card (section) drawn, from the tab tap (from the home reply); how many
+// For each: the time to the first card (section) drawn, from the tab tap (from the home reply), and for the
+// facilities when the page held the whole list (its first cards may show before it is all read); how many
 // cards (sections) the page holds once it is drawn and at most while it scrolls; the JS heap's growth
 // (after a full collection, measured at full speed) from just before the tap (the login screen) to the
 // drawn list; and the longest main-thread task while the list scrolls from its top to its end, a screen
@@ -177,6 +178,14 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
         longestScrollTaskMs: null,
       };
     }
+    // The first cards may show while the rest of the list is still being read: the figures below are
+    // of the whole list.
+    const whole = `document.querySelector('[data-testid="facilities-cards"][data-count="${count}"]')`;
+    if (!(await cameWithin(waitFor, `${whole} != null`, "the whole list"))) {
+      const firstCardMs = await within(evaluate("window.__kvList.firstCard - window.__kvList.tap"), 5000);
+      return { count, firstCardMs: round(firstCardMs), wholeListMs: null, longestScrollTaskMs: null };
+    }
+    const wholeAt = await evaluate("performance.now()");
     await sleep(1000);
     const marks = await evaluate(`(() => {
       const { tap, firstCard } = window.__kvList;
@@ -195,6 +204,8 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
     return {
       count,
       firstCardMs: round(marks.firstCard - marks.tap),
+      // When the page first held the whole list (read at the next poll, so within a few frames of it).
+      wholeListMs: round(wholeAt - marks.tap),
       // Where the time to the first card goes: the list request sent and answered, after the tap.
       requestSentMs: marks.sent == null ? null : round(marks.sent - marks.tap),
       replyMs: marks.replied == null ? null : round(marks.replied - marks.tap),

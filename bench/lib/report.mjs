@@ -23,12 +23,16 @@ function scrollCell(run) {
   return run.longestScrollTaskMs === 0 ? "< 50 ms" : ms(run.longestScrollTaskMs);
 }
 
-/** The long-list figure's table: one row a list, its four figures (and the most rows while scrolling). */
+/**
+ * The long-list figure's table: one row a list, its four figures (and when the page held the whole list,
+ * and the most rows while scrolling).
+ */
 export function printLongLists(lists, cpuSlowdown) {
   const gaveUp = (run) => `none within ${(run.gaveUpAfterMs / 1000).toFixed(0)} s`;
   const row = (name, run, first) => [
     name,
     run[first] == null ? gaveUp(run) : ms(run[first]),
+    cell(run.wholeListMs, ms),
     cell(run.cardsInPage ?? run.sectionsInPage, String),
     cell(run.mostCardsWhileScrolling ?? run.mostSectionsWhileScrolling, String),
     cell(run.heapGrowthBytes, MB),
@@ -38,7 +42,15 @@ export function printLongLists(lists, cpuSlowdown) {
   console.log(`Long lists (bare browser, CPU ${cpuSlowdown}×):`);
   console.log(
     table([
-      ["list", "first row drawn", "rows in page", "most while scrolling", "JS heap growth", "longest task scrolling"],
+      [
+        "list",
+        "first row drawn",
+        "whole list held",
+        "rows in page",
+        "most while scrolling",
+        "JS heap growth",
+        "longest task scrolling",
+      ],
       ...lists.facilities.map((run) =>
         row(`facilities tab, ${run.count.toLocaleString("en")} facilities (from the tab tap)`, run, "firstCardMs"),
       ),
