@@ -6,7 +6,9 @@
 // thread takes longer than decoding the text there. So a list is read in slices instead: the worker
 // finds where the slices of its text lie (a scan of strings and brackets, sent as it goes), and the UI
 // thread decodes and reads one slice after another, giving the thread back to taps and frames every few
-// milliseconds.
+// milliseconds. A reply's list goes to the worker in the bytes it came in (moved, not copied), and the
+// worker sends the slices' texts back with their places: the UI thread never decodes the whole text.
+// The first records read can be handed over early, so that a view shows them while the rest is read.
 import { JSON_LIST_SLICE_CHARS, jsonListSlices } from "./json_list_slices";
 
 interface WorkerReply {

@@ -179,7 +179,7 @@ export interface HttpReply {
   statusText: string;
   /** Reply headers, names in lower case. */
   headers: HeaderMap;
-  /** The body as text; null when the reply had none. */
+  /** The body as text (for a reply of this client, decoded when first read); null when the reply had none. */
   data: unknown;
   request: RequestOptions;
   /** The address that answered, after any redirects the transport followed (when it tells). */
