@@ -25,7 +25,8 @@ it("shows a city's whole partner list a few screens at a time, down to its last 
   await page.getByTestId("tab-facilities").click();
   await page.getByTestId("facility-card").first().waitFor();
   const list = page.getByRole("list", { name: "Facilities" });
-  expect(await list.locator("> li").first().getAttribute("aria-setsize")).toBe(String(FACILITIES));
+  // The first cards show while the rest of the list is still read; then the list holds every facility.
+  await expect.poll(() => list.locator("> li").first().getAttribute("aria-setsize")).toBe(String(FACILITIES));
   expect(await cardsInPage(page)).toBeLessThanOrEqual(MOST_CARDS);
 
   // The member scrolls down, a screen at a time with the wheel, then the rest of the way.

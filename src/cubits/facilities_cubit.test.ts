@@ -46,12 +46,13 @@ function setup() {
     startLocationListener: vi.fn(async () => stream.add(nextEvent)),
   };
   const queries: QueryParameters[] = [];
-  let answer: () => Promise<APIResponse<FacilitiesFacilityModel[]>> = async () =>
+  type Early = (first: readonly FacilitiesFacilityModel[]) => void;
+  let answer: (early: Early) => Promise<APIResponse<FacilitiesFacilityModel[]>> = async () =>
     APIResponse.success(200, [facility("a"), facility("b")]);
   const api = {
-    fetchFacilities: vi.fn(async (request: { toQuery(): QueryParameters }) => {
+    fetchFacilities: vi.fn(async (request: { toQuery(): QueryParameters }, early: Early) => {
       queries.push(request.toQuery());
-      return answer();
+      return answer(early);
     }),
   };
   const account = { logout: vi.fn(async () => undefined) };
@@ -78,7 +79,7 @@ function setup() {
     setNextEvent: (event: LocationEvent) => {
       nextEvent = event;
     },
-    setAnswer: (next: () => Promise<APIResponse<FacilitiesFacilityModel[]>>) => {
+    setAnswer: (next: (early: Early) => Promise<APIResponse<FacilitiesFacilityModel[]>>) => {
       answer = next;
     },
   };
@@ -268,6 +269,114 @@ describe("FacilitiesCubit", () => {
     await flush();
     expect(t.api.fetchFacilities).toHaveBeenCalledTimes(3);
     expect((t.states.at(-1) as FacilitiesStateLoadedList).facilities.map((f) => f.slug)).toEqual(["b2"]);
+  });
+});
+
+describe("FacilitiesCubit showing the first facilities of a long list", () => {
+  const slugs = (state: FacilitiesState | undefined) =>
+    (state as FacilitiesStateLoadedList).facilities.map((f) => f.slug);
+
+  /** An answer that hands over its first facilities, waits for `release`, then answers with `outcome`. */
+  function handOver(
+    t: ReturnType<typeof setup>,
+    first: string[],
+    outcome: () => APIResponse<FacilitiesFacilityModel[]>,
+  ) {
+    let release!: () => void;
+    t.setAnswer(async (early) => {
+      early(first.map((slug) => facility(slug)));
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return outcome();
+    });
+    return () => release();
+  }
+
+  it("shows them in place of the loading view, then the whole list; favourites and the held list get only the whole", async () => {
+    const t = setup();
+    const release = handOver(t, ["a"], () => APIResponse.success(200, [facility("a"), facility("b")]));
+    t.cubit.openFacilitiesList();
+    await flush();
+    expect(kinds(t.states)).toEqual(["FacilitiesStateLoading", "FacilitiesStateLoadedList"]);
+    expect(slugs(t.states[1])).toEqual(["a"]);
+    expect(t.favorite.newFacilities).not.toHaveBeenCalled();
+    release();
+    await flush();
+    expect(kinds(t.states).slice(2)).toEqual(["FacilitiesStateLoadedList"]);
+    expect(slugs(t.states[2])).toEqual(["a", "b"]);
+    expect(t.favorite.newFacilities).toHaveBeenCalledOnce();
+    expect(t.favorite.newFacilities.mock.calls[0][0].map((f: FacilitiesFacilityModel) => f.slug)).toEqual(["a", "b"]);
+  });
+
+  it("gives way to the failure when a later part of the reply does not read; the held list stays as it was", async () => {
+    const t = setup();
+    t.cubit.openFacilitiesList();
+    await flush();
+    const failure = new APIResponseError(null, "", "apiError", 702, 400, 200, "Bad list.");
+    const release = handOver(t, ["x"], () => new APIResponse<FacilitiesFacilityModel[]>(null, 200, failure));
+    t.cubit.applySearch("box");
+    await flush();
+    expect(slugs(t.states.at(-1))).toEqual(["x"]);
+    release();
+    await flush();
+    expect((t.states.at(-1) as FacilitiesStateError).error).toBe(failure);
+    t.cubit.openFacilitiesMap();
+    expect(slugs(t.states.at(-1))).toEqual(["a", "b"]);
+  });
+
+  it.each([
+    ["a replaced fetch", (t: ReturnType<typeof setup>) => t.cubit.applySearch("newer")],
+    ["a reset for the next member", (t: ReturnType<typeof setup>) => t.cubit.resetForNextMember()],
+  ])("are never shown for %s, early or late", async (_, replace) => {
+    const t = setup();
+    let early!: (first: readonly FacilitiesFacilityModel[]) => void;
+    let answerOld!: () => void;
+    t.setAnswer(
+      (handed) =>
+        new Promise((resolve) => {
+          early = handed;
+          answerOld = () => resolve(APIResponse.success(200, [facility("old"), facility("old2")]));
+        }),
+    );
+    t.cubit.openFacilitiesList();
+    await flush();
+    const staleEarly = early;
+    const staleAnswer = answerOld;
+    replace(t);
+    await flush();
+    const before = t.states.length;
+    staleEarly([facility("old")]);
+    staleAnswer();
+    await flush();
+    expect(t.states.length).toBe(before);
+  });
+
+  it("are not shown over a list already shown (a pull to refresh), nor in the map mode", async () => {
+    const t = setup();
+    t.cubit.openFacilitiesList();
+    await flush();
+    const release = handOver(t, ["x"], () => APIResponse.success(200, [facility("x"), facility("y")]));
+    const refresh = t.cubit.reloadFacilities();
+    await flush();
+    release();
+    await refresh;
+    await flush();
+    expect(kinds(t.states)).toEqual([
+      "FacilitiesStateLoading",
+      "FacilitiesStateLoadedList",
+      "FacilitiesStateLoadedList",
+    ]);
+    expect(slugs(t.states.at(-1))).toEqual(["x", "y"]);
+
+    t.cubit.openFacilitiesMap();
+    const releaseMap = handOver(t, ["m"], () => APIResponse.success(200, [facility("m"), facility("n")]));
+    t.cubit.setFiltersForDisciplines(4);
+    await flush();
+    releaseMap();
+    await flush();
+    expect(kinds(t.states).slice(-2)).toEqual(["FacilitiesStateLoading", "FacilitiesStateLoadedMap"]);
+    expect(slugs(t.states.at(-1))).toEqual(["m", "n"]);
   });
 });
 

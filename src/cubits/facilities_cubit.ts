@@ -13,7 +13,8 @@ import { KovarinLogger } from "../utils/kovarin_logger";
 import type { FavoriteCubit } from "./favorite_cubit";
 
 // The facilities states carry no equality of their own: every publication is a new state. The loaded
-// states share the holder's one list, so a view that still holds an older state sees the new content.
+// states share the holder's one list, so a view that still holds an older state sees the new content;
+// only the first facilities of a long list, shown while the rest is read, come in a list of their own.
 
 export class FacilitiesStateInitial {
   toString(): string {
@@ -285,7 +286,9 @@ export class FacilitiesCubit extends Cubit<FacilitiesState> {
   private async fetchFacilitiesAPI(fetchNumber: number): Promise<void> {
     this.logger.kvLog("_fetchFacilitiesAPI()");
     try {
-      const response = await this.facilityAPIService.fetchFacilities(this.request);
+      const response = await this.facilityAPIService.fetchFacilities(this.request, (first) =>
+        this.publishFirstFacilities(fetchNumber, first),
+      );
       this.completePendingReload();
       if (fetchNumber !== this.fetchNumber) {
         // A newer search, filter or reload (or a reset) has replaced this fetch: its answer is stale.
@@ -312,6 +315,18 @@ export class FacilitiesCubit extends Cubit<FacilitiesState> {
       this.logger.kvLog("_fetchFacilitiesAPI() | The fetch failed.", { exception: error });
       this.completePendingReload();
     }
+  }
+
+  /**
+   * The first facilities of a long list, read while the rest is still being read: they take the place
+   * of the loading view at once, and the whole list follows (or the failure, should a later part of the
+   * reply not read). Not in the map mode, nor over a list already shown (a pull to refresh keeps the
+   * list it has until the new one is whole), nor for a replaced fetch. The favourite holder and the
+   * held list only ever take the whole list.
+   */
+  private publishFirstFacilities(fetchNumber: number, first: readonly FacilitiesFacilityModel[]): void {
+    if (fetchNumber !== this.fetchNumber || this.isMapMode || !(this.state instanceof FacilitiesStateLoading)) return;
+    this.publish(new FacilitiesStateLoadedList(first));
   }
 
   private completePendingReload(): void {

@@ -54,6 +54,15 @@ export function localClock(date: Date): { weekday: number; minutes: number } {
   return { weekday, minutes: hours * 60 + minutes };
 }
 
+/**
+ * Makes ready what the first reading of the clock needs: the phone's zone and the clock's formatter.
+ * The first date formatter of a page loads the locale and zone data, tens of milliseconds on a slow
+ * phone; done at a quiet moment, the first view that shows opening hours does not wait for it.
+ */
+export function prepareClock(): void {
+  localClock(new Date());
+}
+
 /** A number formatter for the language (the current one by default). */
 export function numberFormatter(
   options?: Intl.NumberFormatOptions,

@@ -1,74 +1,16 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { defineRecord, required, text } from "../models/record_kit";
+import { CancelToken } from "../platform/http/request_client";
+import { requestOptionsFixture } from "../platform/http/request_options_fixture";
 import {
   decodeJsonInBackground,
   JsonListFormatError,
   readJsonListInBackground,
   setDecodeWorkerFactory,
 } from "./background_json";
-import { jsonListSlices } from "./json_list_slices";
+import { FakeDecodeWorker as FakeWorker } from "./fake_decode_worker";
 import { APIFormatException, KovarinResponseExtensions } from "./kovarin_response_extensions";
-
-/** A worker that answers like json_decode_worker.ts, or fails as a whole like one whose script did not load. */
-class FakeWorker {
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  onmessageerror: ((event: MessageEvent) => void) | null = null;
-  readonly texts: string[] = [];
-  terminated = false;
-
-  /** Slice replies sent so far; with `stopAfterSlices`, the worker fails as a whole after that many. */
-  sliceReplies = 0;
-
-  constructor(
-    private readonly broken = false,
-    private readonly stopAfterSlices = Number.POSITIVE_INFINITY,
-  ) {}
-
-  postMessage({ id, text, sliceChars }: { id: number; text: string; sliceChars?: number }): void {
-    this.texts.push(text);
-    setTimeout(() => {
-      if (this.broken) {
-        this.onerror?.(new Event("error"));
-        return;
-      }
-      if (sliceChars !== undefined) {
-        this.postSlices(id, text, sliceChars);
-        return;
-      }
-      let data: unknown;
-      try {
-        data = { id, ok: true, value: JSON.parse(text) };
-      } catch (e) {
-        data = { id, ok: false, name: (e as Error).name, message: (e as Error).message };
-      }
-      this.onmessage?.({ data } as MessageEvent);
-    }, 1);
-  }
-
-  /** One slice a message, as the slices are found; a text that is not a list fails after those before. */
-  private postSlices(id: number, text: string, sliceChars: number): void {
-    const reply = (data: unknown) => this.onmessage?.({ data } as MessageEvent);
-    try {
-      for (const [start, end] of jsonListSlices(text, sliceChars)) {
-        if (this.sliceReplies === this.stopAfterSlices) {
-          this.onerror?.(new Event("error"));
-          return;
-        }
-        this.sliceReplies++;
-        reply({ id, ok: true, bounds: Int32Array.of(start, end), done: false });
-      }
-      reply({ id, ok: true, bounds: new Int32Array(0), done: true });
-    } catch (e) {
-      reply({ id, ok: false, name: (e as Error).name, message: (e as Error).message });
-    }
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
 
 const Place = defineRecord("Place", { name: required(text, "name") });
 
@@ -153,5 +95,89 @@ describe("readJsonListInBackground", () => {
     expect(mistyped).toBeInstanceOf(TypeError);
     expect(mistyped.message).toBe("Place.name: expected a string, got an integer");
     expect(await X.computeToRecordList({ data: [{ name: "x" }] }, fromJson)).toEqual([Place.create({ name: "x" })]);
+  });
+});
+
+describe("the first records of a long list", () => {
+  const read = (element: unknown) => Place.fromJson(element);
+  const names = (list: readonly { name: string }[]) => list.map((p) => p.name);
+  const bytesOf = (text: string) => ({ bytes: new TextEncoder().encode(text), text: () => text });
+
+  it.each([
+    ["a text", (body: string) => body],
+    ["bytes the worker decodes", bytesOf],
+  ])(
+    "are handed over once, in order, while the rest is read from %s; the outcome is the whole list",
+    async (_, source) => {
+      const fake = new FakeWorker();
+      setDecodeWorkerFactory(() => fake as unknown as Worker);
+      const early: string[][] = [];
+      const body = places(50);
+      const list = await readJsonListInBackground(source(body), {
+        read,
+        sliceChars: 40,
+        early: (first) => early.push(names(first)),
+      });
+      expect(names(list)).toEqual(Array.from({ length: 50 }, (_, i) => `p${i}`));
+      expect(early).toHaveLength(1);
+      expect(early[0].length).toBeGreaterThan(0);
+      expect(early[0].length).toBeLessThan(50);
+      expect(early[0]).toEqual(names(list).slice(0, early[0].length));
+      expect(fake.texts).toEqual([body]);
+    },
+  );
+
+  it.each([
+    ["a short list found inline", places(3)],
+    ["a long list of one element, found by the worker", JSON.stringify([{ name: "x".repeat(200) }])],
+    ["an empty list", "[]"],
+  ])("are not handed over for %s: it is published once, whole", async (_, body) => {
+    setDecodeWorkerFactory(() => new FakeWorker() as unknown as Worker);
+    const early: unknown[] = [];
+    const list = await readJsonListInBackground(body, { read, sliceChars: 40, early: (first) => early.push(first) });
+    expect(list).toHaveLength(JSON.parse(body).length);
+    expect(early).toEqual([]);
+  });
+
+  // The first slices read well; a later part of the text decides the outcome, as without a hand-over.
+  it.each([
+    ["the text breaks off", `${places(30).slice(0, -1)},{"name":"b"`, JsonListFormatError],
+    ["a later element is not an object", `${places(30).slice(0, -1)},7]`, JsonListFormatError],
+    ["a later element cannot be read", `${places(30).slice(0, -1)},{"name":2}]`, TypeError],
+  ])("handed over, and then %s: the reading still fails", async (_, body, failure) => {
+    setDecodeWorkerFactory(() => new FakeWorker() as unknown as Worker);
+    const accepts = (e: unknown) => e !== null && typeof e === "object";
+    const early: string[][] = [];
+    const reading = readJsonListInBackground(bytesOf(body), {
+      read,
+      accepts,
+      sliceChars: 40,
+      early: (first) => early.push(names(first)),
+    });
+    await expect(reading).rejects.toBeInstanceOf(failure);
+    expect(early).toHaveLength(1);
+    expect(early[0][0]).toBe("p0");
+  });
+
+  it("of a request cancelled while it is read are never handed over; nor are those after an unreadable element", async () => {
+    setDecodeWorkerFactory(() => new FakeWorker() as unknown as Worker);
+    const fromJson = (json: unknown) => Place.fromJson(json);
+    const cancelToken = new CancelToken();
+    cancelToken.cancel("session ended");
+    const early: unknown[] = [];
+    const body = places(50);
+    const cancelled = KovarinResponseExtensions.computeToRecordList(
+      { data: body, request: requestOptionsFixture({ cancelToken }) },
+      fromJson,
+      (first) => early.push(first),
+    );
+    await expect(cancelled).rejects.toMatchObject({ kind: "cancelled" });
+    const unreadable = readJsonListInBackground(`[{"x":1},${body.slice(1)}`, {
+      read,
+      sliceChars: 40,
+      early: (first) => early.push(first),
+    });
+    await expect(unreadable).rejects.toBeInstanceOf(TypeError);
+    expect(early).toEqual([]);
   });
 });

@@ -6,7 +6,9 @@
 // thread takes longer than decoding the text there. So a list is read in slices instead: the worker
 // finds where the slices of its text lie (a scan of strings and brackets, sent as it goes), and the UI
 // thread decodes and reads one slice after another, giving the thread back to taps and frames every few
-// milliseconds.
+// milliseconds. A reply's list goes to the worker in the bytes it came in (moved, not copied), and the
+// worker sends the slices' texts back with their places: the UI thread never decodes the whole text.
+// The first records read can be handed over early, so that a view shows them while the rest is read.
 import { JSON_LIST_SLICE_CHARS, jsonListSlices } from "./json_list_slices";
 
 interface WorkerReply {
@@ -14,6 +16,8 @@ interface WorkerReply {
   ok: boolean;
   value?: unknown;
   bounds?: Int32Array;
+  /** The texts of the slices in `bounds`, for a list sent as bytes. */
+  texts?: string[];
   done?: boolean;
   name?: string;
   message?: string;
@@ -91,14 +95,17 @@ function rebuildError(name: string | undefined, message: string | undefined): Er
   return name === "SyntaxError" ? new SyntaxError(text) : new Error(text);
 }
 
+type WorkerRequest = { text: string; sliceChars?: number } | { bytes: Uint8Array; sliceChars: number };
+
 /** Sends a request to the worker; false where there is none (the caller decodes inline). */
-function sendToWorker(entry: Pending, message: { text: string; sliceChars?: number }): boolean {
+function sendToWorker(entry: Pending, message: WorkerRequest): boolean {
   const target = workerBroken ? null : startWorker();
   if (!target) return false;
   const id = nextId++;
   pending.set(id, entry);
   try {
-    target.postMessage({ id, ...message });
+    // Bytes go over without a copy: their buffer moves to the worker.
+    target.postMessage({ id, ...message }, "bytes" in message ? [message.bytes.buffer] : []);
   } catch {
     dropWorker();
   }
@@ -120,9 +127,23 @@ export function decodeJsonInBackground(text: string): Promise<unknown> {
   });
 }
 
-/** Where the slices of a list text lie, as the worker finds them (or found inline). */
+/**
+ * A list body still in the UTF-8 bytes it came in, and its text (decoded when first asked for). The
+ * bytes are handed over to the worker (they are unusable here afterwards).
+ */
+export interface JsonListBytes {
+  readonly bytes: Uint8Array;
+  text(): string;
+}
+
+/**
+ * The slices of a list text, as the worker finds them (or found inline). Sent the text, the worker
+ * answers where its slices lie; sent the bytes, it decodes them itself and answers with the slices'
+ * texts as well, so the UI thread never decodes or holds the whole text.
+ */
 class ListSlices implements Pending {
   private readonly bounds: number[] = [];
+  private readonly texts: (string | undefined)[] = [];
   private taken = 0;
   private done = false;
   private failure: { error: unknown } | null = null;
@@ -130,7 +151,7 @@ class ListSlices implements Pending {
   private wake: (() => void) | null = null;
 
   constructor(
-    private readonly text: string,
+    private readonly text: () => string,
     private readonly sliceChars: number,
   ) {}
 
@@ -138,6 +159,7 @@ class ListSlices implements Pending {
     if (!reply.ok) this.failure = { error: rebuildError(reply.name, reply.message) };
     else {
       for (const offset of reply.bounds ?? []) this.bounds.push(offset);
+      for (const text of reply.texts ?? []) this.texts.push(text);
       if (reply.done) this.done = true;
     }
     this.wakeUp();
@@ -147,19 +169,23 @@ class ListSlices implements Pending {
   finishInline(): void {
     // Carries on after the comma that ended the last slice found.
     const last = this.bounds.length > 0 ? this.bounds[this.bounds.length - 1] + 1 : undefined;
-    this.inline = jsonListSlices(this.text, this.sliceChars, last);
+    this.inline = jsonListSlices(this.text(), this.sliceChars, last);
     this.wakeUp();
   }
 
   /**
-   * The next slice's [start, end); null after the last; undefined while the worker has not found it yet
-   * (see `arrival`). Throws a `SyntaxError` where the text is not a list.
+   * The next slice's text; null after the last; undefined while the worker has not found it yet (see
+   * `arrival`). Throws a `SyntaxError` where the text is not a list.
    */
-  take(): [number, number] | null | undefined {
-    if (this.taken < this.bounds.length) {
-      const slice: [number, number] = [this.bounds[this.taken], this.bounds[this.taken + 1]];
-      this.taken += 2;
-      return slice;
+  take(): string | null | undefined {
+    if (this.taken * 2 < this.bounds.length) {
+      const index = this.taken++;
+      const text = this.texts[index];
+      if (text !== undefined) {
+        this.texts[index] = undefined;
+        return text;
+      }
+      return this.text().slice(this.bounds[index * 2], this.bounds[index * 2 + 1]);
     }
     if (this.failure) throw this.failure.error;
     if (this.done) return null;
@@ -169,7 +195,7 @@ class ListSlices implements Pending {
       this.done = true;
       return null;
     }
-    return step.value;
+    return this.text().slice(step.value[0], step.value[1]);
   }
 
   /** Settles when `take` has something new to say. */
@@ -229,6 +255,12 @@ export interface JsonListReading<T> {
   read(element: unknown): T;
   /** Whether an element is of a kind the list may hold; any other makes the whole text a format error. */
   accepts?(element: unknown): boolean;
+  /**
+   * Takes the records read so far, once, while more of the list is still to be read, so that the first
+   * of them can be shown before the whole list is read. Never called for a list read in one go, nor
+   * after an element that could not be read. The reading goes on after it and may still fail.
+   */
+  early?(records: readonly T[]): void;
   /** Tests: characters of a slice. */
   sliceChars?: number;
 }
@@ -240,28 +272,54 @@ export interface JsonListReading<T> {
  * `JsonListFormatError` even when an earlier element could not be read; otherwise the first error of
  * `read` is thrown as it is.
  */
-export async function readJsonListInBackground<T>(text: string, reading: JsonListReading<T>): Promise<T[]> {
-  const { read, accepts } = reading;
+export async function readJsonListInBackground<T>(
+  body: string | JsonListBytes,
+  reading: JsonListReading<T>,
+): Promise<T[]> {
+  const { read, accepts, early } = reading;
   const sliceChars = reading.sliceChars ?? JSON_LIST_SLICE_CHARS;
-  const slices = new ListSlices(text, sliceChars);
-  // A text of one slice is found inline sooner than a worker would answer.
-  if (text.length <= sliceChars || !sendToWorker(slices, { text, sliceChars })) slices.finishInline();
+  let text = typeof body === "string" ? body : null;
+  const slices = new ListSlices(() => {
+    text ??= (body as JsonListBytes).text();
+    return text;
+  }, sliceChars);
+  // A text of one slice is found inline sooner than a worker would answer. (A slice's bytes are at
+  // least as many as its characters.)
+  const length = typeof body === "string" ? body.length : body.bytes.length;
+  const request: WorkerRequest =
+    typeof body === "string" ? { text: body, sliceChars } : { bytes: body.bytes, sliceChars };
+  if (length <= sliceChars || !sendToWorker(slices, request)) slices.finishInline();
   const records: T[] = [];
   let readFailure: { error: unknown } | null = null;
+  let handedOver = early === undefined;
+  // Called only where the list is known to go on: before a wait for the worker (which always holds back
+  // a slice until it knows whether it is the last) or a break with a slice in hand.
+  const handOver = () => {
+    if (handedOver || readFailure !== null || records.length === 0) return;
+    handedOver = true;
+    early?.(records.slice());
+  };
+  const takeSlice = () => {
+    try {
+      return slices.take();
+    } catch (error) {
+      throw new JsonListFormatError(error);
+    }
+  };
   let taskStart = performance.now();
-  for (;;) {
-    let slice: [number, number] | null | undefined;
+  let slice = takeSlice();
+  while (slice !== null) {
+    if (slice === undefined) {
+      // The worker's replies run ahead of timers that fell due meanwhile, like any message: the time
+      // until the next break counts on across them.
+      handOver();
+      await slices.arrival();
+      slice = takeSlice();
+      continue;
+    }
     let elements: unknown;
     try {
-      slice = slices.take();
-      if (slice === undefined) {
-        // The worker's replies run ahead of timers that fell due meanwhile, like any message: the time
-        // until the next break counts on across them.
-        await slices.arrival();
-        continue;
-      }
-      if (slice === null) break;
-      elements = JSON.parse(`[${text.slice(slice[0], slice[1])}]`);
+      elements = JSON.parse(`[${slice}]`);
     } catch (error) {
       throw new JsonListFormatError(error);
     }
@@ -278,9 +336,13 @@ export async function readJsonListInBackground<T>(text: string, reading: JsonLis
         readFailure = { error };
       }
     }
-    if (performance.now() - taskStart >= TASK_BUDGET_MS) {
+    slice = takeSlice();
+    if (slice !== null && performance.now() - taskStart >= TASK_BUDGET_MS) {
+      handOver();
       await yieldToUi();
       taskStart = performance.now();
+      // Replies that came in meanwhile woke no one: they are taken before any wait for the next.
+      if (slice === undefined) slice = takeSlice();
     }
   }
   if (readFailure) throw readFailure.error;

@@ -1,5 +1,5 @@
 import { isListInObjectForm, type JsonObject } from "../models/record_kit";
-import { type HttpReply, RequestError } from "../platform/http/request_client";
+import { type HttpReply, RequestError, replyBytes } from "../platform/http/request_client";
 import { decodeJsonInBackground, JsonListFormatError, readJsonListInBackground } from "./background_json";
 
 /** A reply body that is text but not the JSON expected; holds the raw text. */
@@ -65,20 +65,34 @@ export const KovarinResponseExtensions = {
    * The body as a list of records, each JSON object read by `fromJson`. A long list is decoded and read
    * a slice at a time, the UI thread free in between. A body that is not a list of JSON objects is an
    * `APIFormatException` (even when an earlier element could not be read); otherwise the first error of
-   * `fromJson` is thrown as it is.
+   * `fromJson` is thrown as it is. `early` takes the first records of a long text once, while the rest
+   * is still being read (never for a request cancelled by then); the outcome stays the whole list or
+   * the failure.
    */
-  async computeToRecordList<T>(reply: ReplyBody, fromJson: (json: JsonObject) => T): Promise<T[]> {
-    const body = reply.data;
+  async computeToRecordList<T>(
+    reply: ReplyBody,
+    fromJson: (json: JsonObject) => T,
+    early?: (first: readonly T[]) => void,
+  ): Promise<T[]> {
+    // A body that came over the wire goes to the worker in its bytes: its text is not decoded here.
+    const bytes = replyBytes(reply);
+    const body = bytes ? null : reply.data;
     if (Array.isArray(body)) return (body as JsonObject[]).map((json) => fromJson(json));
-    if (typeof body !== "string") throw unsupported();
+    if (!bytes && typeof body !== "string") throw unsupported();
+    const text = () => (bytes ? (reply.data as string) : (body as string));
     try {
-      const records = await readJsonListInBackground(body, {
+      const records = await readJsonListInBackground(bytes ? { bytes, text } : text(), {
         accepts: isJsonObject,
         read: (element) => fromJson(element as JsonObject),
+        early:
+          early &&
+          ((first) => {
+            if (!reply.request?.cancelToken?.isCancelled) early(first);
+          }),
       });
       return unlessCancelled(reply, records);
     } catch (error) {
-      if (error instanceof JsonListFormatError) throw new APIFormatException(body);
+      if (error instanceof JsonListFormatError) throw new APIFormatException(text());
       throw error;
     }
   },

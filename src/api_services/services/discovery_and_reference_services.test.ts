@@ -8,6 +8,8 @@ import {
   RequestError,
   type RequestOptions,
 } from "../../platform/http/request_client";
+import { setDecodeWorkerFactory } from "../../utils/background_json";
+import { FakeDecodeWorker } from "../../utils/fake_decode_worker";
 import type { APIService } from "../api_service";
 import { DisciplinesAPIService } from "./disciplines_api_service";
 import { FacilityAPIService } from "./facility_api_service";
@@ -68,6 +70,27 @@ describe("FacilityAPIService", () => {
     const { api } = stubService(() => body);
     const result = await new FacilityAPIService(api).fetchFacilities(new KovarinFacilityRequest());
     expect(result.error).toMatchObject({ apiCode: 702, subCode });
+  });
+
+  it.each([
+    ["reads whole", (list: unknown[]) => list, null],
+    ["has a mistyped element near its end", (list: unknown[]) => [...list, { ...facility, lat: 44.8 }], 400],
+  ])("a long list hands over its first facilities while it is read; one that %s", async (_, body, subCode) => {
+    setDecodeWorkerFactory(() => new FakeDecodeWorker() as unknown as Worker);
+    try {
+      const list = Array.from({ length: 1000 }, (_, i) => ({ ...facility, slug: `f${i}` }));
+      const { api } = stubService(() => body(list));
+      const first: string[][] = [];
+      const result = await new FacilityAPIService(api).fetchFacilities(new KovarinFacilityRequest(), (facilities) =>
+        first.push(facilities.map((f) => f.slug)),
+      );
+      expect(first).toHaveLength(1);
+      expect(first[0]).toEqual(list.slice(0, first[0].length).map((f) => f.slug));
+      if (subCode === null) expect(result.data?.map((f) => f.slug)).toEqual(list.map((f) => f.slug));
+      else expect(result.error).toMatchObject({ apiCode: 702, subCode });
+    } finally {
+      setDecodeWorkerFactory(null);
+    }
   });
 
   it("detail: position only with both coordinates, slug as one segment, empty slug allowed", async () => {

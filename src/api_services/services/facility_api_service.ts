@@ -35,16 +35,24 @@ export class FacilityAPIService extends BaseAPIService {
     super(aPIService, "FacilityAPIService");
   }
 
-  /** The searched, filtered and sorted list; a long reply is decoded and read a slice at a time. */
-  async fetchFacilities(request: KovarinFacilityRequest): Promise<APIResponse<FacilitiesFacilityModel[]>> {
+  /**
+   * The searched, filtered and sorted list; a long reply is decoded and read a slice at a time, and
+   * `early` takes its first facilities once while the rest is still being read.
+   */
+  async fetchFacilities(
+    request: KovarinFacilityRequest,
+    early?: (first: readonly FacilitiesFacilityModel[]) => void,
+  ): Promise<APIResponse<FacilitiesFacilityModel[]>> {
     this.logger.kvLog("fetchFacilities()");
     try {
       const query = request.toQuery();
       this.logger.kvLog(`KV-DEBUG: Params: ${encodeQuery(query)}`);
       const reply = await this.aPIService.getRequest(true, "/facilities", { query });
       this.logger.kvLog("fetchFacilities() | Completed.");
-      const list = await KovarinResponseExtensions.computeToRecordList(reply, (json) =>
-        FacilitiesFacilityModel.fromJson(json),
+      const list = await KovarinResponseExtensions.computeToRecordList(
+        reply,
+        (json) => FacilitiesFacilityModel.fromJson(json),
+        early,
       );
       return APIResponse.success(reply.status, list);
     } catch (error) {

@@ -179,7 +179,7 @@ export interface HttpReply {
   statusText: string;
   /** Reply headers, names in lower case. */
   headers: HeaderMap;
-  /** The body as text; null when the reply had none. */
+  /** The body as text (for a reply of this client, decoded when first read); null when the reply had none. */
   data: unknown;
   request: RequestOptions;
   /** The address that answered, after any redirects the transport followed (when it tells). */
@@ -508,19 +508,17 @@ export class RequestClient {
         throw failed(error, false);
       }
 
-      let textBody = "";
+      const received = new BodyBytes();
       try {
         arm(options.receiveTimeoutMs, "receiveTimeout");
         if (response.body) {
           const reader = response.body.getReader();
-          const decoder = new TextDecoder();
           for (;;) {
             const chunk = await reader.read();
             if (chunk.done) break;
             arm(options.receiveTimeoutMs, "receiveTimeout");
-            textBody += decoder.decode(chunk.value, { stream: true });
+            received.add(chunk.value);
           }
-          textBody += decoder.decode();
         }
       } catch (error) {
         throw failed(error, true);
@@ -534,11 +532,12 @@ export class RequestClient {
         status: response.status,
         statusText: response.statusText,
         headers: replyHeaders,
-        data: textBody === "" ? null : textBody,
+        data: null,
         request: options,
         url: response.url || undefined,
         redirected: response.redirected,
       };
+      if (received.length > 0) decodeOnFirstRead(reply, received);
       if (!options.validateStatus(reply.status)) {
         throw new RequestError({ requestOptions: options, kind: "badResponse", response: reply });
       }
@@ -548,6 +547,73 @@ export class RequestClient {
       cancel?.signal.removeEventListener("abort", onCancel);
     }
   }
+}
+
+/** A body's bytes as they came in, chunk by chunk. */
+class BodyBytes {
+  readonly chunks: Uint8Array[] = [];
+  length = 0;
+
+  add(chunk: Uint8Array): void {
+    this.chunks.push(chunk);
+    this.length += chunk.length;
+  }
+
+  /** The bytes in one run of their own. */
+  joined(): Uint8Array {
+    const chunks = this.chunks;
+    if (chunks.length === 1 && chunks[0].byteLength === chunks[0].buffer.byteLength) return chunks[0].slice();
+    const joined = new Uint8Array(this.length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      joined.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return joined;
+  }
+
+  text(): string {
+    return new TextDecoder().decode(this.chunks.length === 1 ? this.chunks[0] : this.joined());
+  }
+}
+
+/** The bytes of each reply whose `data` is still the text decoded from them (or to be decoded). */
+const bodyBytes = new WeakMap<object, BodyBytes>();
+
+function setData(reply: HttpReply, value: unknown): void {
+  Object.defineProperty(reply, "data", { value, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * The reply's `data` is its body decoded as UTF-8 text, decoded when it is first read: a large body
+ * that goes to a worker as bytes (see `replyBytes`) never needs its text on the UI thread, and
+ * decoding 10 MB there takes a good part of a second on a slow phone. Reading and setting `data` work
+ * as on any reply; setting it lets the bytes go.
+ */
+function decodeOnFirstRead(reply: HttpReply, body: BodyBytes): void {
+  bodyBytes.set(reply, body);
+  Object.defineProperty(reply, "data", {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const text = body.text();
+      setData(reply, text);
+      return text;
+    },
+    set(value: unknown) {
+      bodyBytes.delete(reply);
+      setData(reply, value);
+    },
+  });
+}
+
+/**
+ * A copy, in one run, of the UTF-8 bytes that a reply's text body is decoded from: the caller owns it
+ * (and may transfer it to a worker). Null when the reply's `data` was set to something else since, or
+ * for a reply that did not come over this client.
+ */
+export function replyBytes(reply: object): Uint8Array | null {
+  return bodyBytes.get(reply)?.joined() ?? null;
 }
 
 function transportFailure(options: RequestOptions, error: HttpTransportError, hasBody: boolean): RequestError {

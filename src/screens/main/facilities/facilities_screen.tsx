@@ -7,6 +7,7 @@ import {
   FacilitiesStateLoadedMap,
   FacilitiesStateLoading,
 } from "../../../cubits/facilities_cubit";
+import { prepareClock } from "../../../l10n/kv_format";
 import { lazyScreen } from "../../../navigation/lazy_screen";
 import { useViewContext } from "../../../navigation/view_context";
 import { parseAPIError } from "../../../utils/build_context_extensions";
@@ -40,6 +41,10 @@ export function FacilitiesScreenError({ error }: { error: APIResponseError }) {
     </div>
   );
 }
+
+// This code loads while the shell is idle, ahead of the first visit of the tab; the clock its cards
+// read is made ready at the next quiet moment after that.
+if (typeof requestIdleCallback === "function") requestIdleCallback(prepareClock, { timeout: 5000 });
 
 // The map mode and the map code load with the first map shown, not with the list.
 const FacilitiesFetchedMapScreen = lazyScreen(() =>
