@@ -191,7 +191,7 @@ describe("selection rows", () => {
 });
 
 describe("loading overlay", () => {
-  it("gives every loader a gradient of its own, so one in a hidden page cannot blank the others", () => {
+  it("draws no loader with a gradient of another, so one in a hidden page cannot blank the others", () => {
     const { container } = render(
       <>
         <div hidden>
@@ -202,8 +202,12 @@ describe("loading overlay", () => {
         <KovarinLoadingWidgetV2 />
       </>,
     );
+    // The first-generation loader draws its arc from the style sheet and names no gradient in the page.
+    for (const loader of container.querySelectorAll('[data-testid="kovarin-loader"]')) {
+      expect(loader.querySelector("svg")).toBeNull();
+    }
     const ids = [...container.querySelectorAll("linearGradient")].map((gradient) => gradient.id);
-    expect(new Set(ids).size).toBe(4);
+    expect(new Set(ids).size).toBe(2);
     for (const svg of container.querySelectorAll("svg")) {
       const own = svg.querySelector("linearGradient")?.id;
       const strokes = [...svg.querySelectorAll("*")]
