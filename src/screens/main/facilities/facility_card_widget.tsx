@@ -74,34 +74,36 @@ export function FacilityCardWidget({ facility }: { facility: FacilitiesFacilityM
   const rated = isRated(facility.rating);
   // Without a position the backend measures no distance; the hours then start the row.
   const distance = distanceCalculator(facility.distance);
-  const row = (
-    <div className="kv-facility-card__row">
+  const content = (
+    <>
       <KovarinImageWidget url={picture?.url} width={120} height={120} alt="" />
       <div className="kv-facility-card__body">
         <span className="kv-facility-card__name" data-testid="facility-card-name">
           {facility.name}
         </span>
-        <span className="kv-facility-card__address">{addressLine(facility)}</span>
-        <div className="kv-facility-card__meta">
-          {distance !== "" && <span className="kv-facility-card__distance">{distance}</span>}
-          {facility.workingHours.length > 0 && (
-            <WorkingHourIndicatorWidget workingHour={todaysWorkingHour(facility.workingHours)} />
-          )}
-          {rated && (
-            <span className="kv-facility-card__rating" data-testid="facility-card-rating">
-              <FacilitiesIcon name="star" size={12} color="var(--kv-orange)" />
-              {ratingText(facility.rating)}
-            </span>
-          )}
+        <div className="kv-facility-card__foot">
+          <span className="kv-facility-card__address">{addressLine(facility)}</span>
+          <div className="kv-facility-card__meta">
+            {distance !== "" && <span className="kv-facility-card__distance">{distance}</span>}
+            {facility.workingHours.length > 0 && (
+              <WorkingHourIndicatorWidget workingHour={todaysWorkingHour(facility.workingHours)} />
+            )}
+            {rated && (
+              <span className="kv-facility-card__rating" data-testid="facility-card-rating">
+                <FacilitiesIcon name="star" size={12} color="var(--kv-orange)" />
+                {ratingText(facility.rating)}
+              </span>
+            )}
+          </div>
         </div>
       </div>
-    </div>
+    </>
   );
   return (
     <div className="kv-facility-card" data-testid="facility-card" data-slug={facility.slug}>
       <KovarinInkWell
         borderRadius={10}
-        child={row}
+        child={content}
         label={facility.name}
         onTap={() => openFacility(context, facility)}
         overlayClassName="kv-facility-card__favorite"
