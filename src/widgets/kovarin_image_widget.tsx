@@ -63,7 +63,10 @@ export function KovarinImageWidget({ url, width, height, alt = "" }: KovarinImag
   // over it, where the browser draws it the moment it can. Taking the loader away keeps the picture's
   // element, so it is neither loaded nor decoded again.
   return (
-    <div className="kv-image-box kv-image-frame" style={{ width, height }}>
+    <div
+      className={decoded ? "kv-image-box kv-image-frame" : "kv-image-box kv-image-frame kv-image-frame--loading"}
+      style={{ width, height }}
+    >
       {!decoded && (
         <div className="kv-image-loader" data-testid="kovarin-image-loading">
           <KovarinLoadingWidget width={50} height={50} />
