@@ -265,6 +265,19 @@ describe("images", () => {
     expect(screen.getByTestId("kovarin-image-placeholder")).toBeTruthy();
   });
 
+  it("asks for a picture once and keeps its element when the loader goes", async () => {
+    let arrive: (value: CachedImage) => void = () => {};
+    getImage.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    render(<KovarinImageWidget url="https://img.example/y.svg" width={120} height={120} />);
+    await act(async () => arrive({ kind: "uncached", src: "https://img.example/y.svg" }));
+    const picture = screen.getByTestId("kovarin-image");
+    expect(screen.getByTestId("kovarin-image-loading")).toBeTruthy();
+    fireEvent.load(picture);
+    expect(screen.queryByTestId("kovarin-image-loading")).toBeNull();
+    expect(screen.getByTestId("kovarin-image")).toBe(picture);
+    expect(getImage).toHaveBeenCalledTimes(1);
+  });
+
   it("picks the adaptive asset from the option, the phone's scheme for system", () => {
     window.matchMedia = ((query: string) => ({
       matches: query.includes("dark"),
