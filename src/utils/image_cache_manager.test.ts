@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { fakeImageCachePlatform } from "../platform/image_cache/fake_image_cache_platform";
+import type { SqlDatabase, SqlEngine } from "../platform/image_cache/image_cache_platform";
 import { nodeSqliteEngine } from "../platform/image_cache/node_sqlite_engine";
 import { ImageCacheManager, maxAgeOf } from "./image_cache_manager";
 
@@ -45,9 +46,33 @@ beforeEach(() => {
   offline = false;
 });
 
-function setup() {
+/** The SQLite engine, with every statement it is given written down. */
+function recordingEngine(statements: string[]): () => Promise<SqlEngine> {
+  return async () => {
+    const engine = await nodeSqliteEngine();
+    return {
+      open: (image) => {
+        const db = engine.open(image);
+        return {
+          run: (sql, params) => {
+            statements.push(sql);
+            db.run(sql, params);
+          },
+          all: (sql, params) => {
+            statements.push(sql);
+            return db.all(sql, params);
+          },
+          exportBytes: () => db.exportBytes(),
+          close: () => db.close(),
+        } satisfies SqlDatabase;
+      },
+    };
+  };
+}
+
+function setup(engine: () => Promise<SqlEngine> = nodeSqliteEngine) {
   let now = 1_700_000_000_000;
-  const platform = fakeImageCachePlatform(nodeSqliteEngine);
+  const platform = fakeImageCachePlatform(engine);
   const make = (options: { maxObjects?: number } = {}) =>
     new ImageCacheManager(() => platform, { now: () => now, saveDelayMs: 10_000, ...options });
   return {
@@ -161,6 +186,44 @@ describe("ImageCacheManager", () => {
     expect(await recovered.entryCount()).toBe(0);
     expect(await recovered.getImage(`${origin}/1.png`)).toMatchObject({ kind: "cached", fromCache: false });
     await recovered.close();
+  });
+
+  it("looks pictures up without a query, and writes when they were shown in one go before it evicts", async () => {
+    const statements: string[] = [];
+    const { make, advance } = setup(recordingEngine(statements));
+    const earlier = make({ maxObjects: 2 });
+    await earlier.getImage(`${origin}/1.png`);
+    advance(1000);
+    await earlier.getImage(`${origin}/2.png`);
+    await earlier.close();
+
+    // After a restart: the two cached pictures and one that is not cached are asked for at once, as the
+    // rows that appear in one frame do; none of them is looked up in SQLite.
+    advance(1000);
+    const cache = make({ maxObjects: 2 });
+    await cache.entryCount();
+    statements.length = 0;
+    const shown = await Promise.all(["1", "2", "fresh"].map((name) => cache.getImage(`${origin}/${name}.png`)));
+    expect(shown.map((image) => image.kind === "cached" && image.fromCache)).toEqual([true, true, false]);
+    expect(statements).toEqual([]);
+    expect([count("/1.png"), count("/2.png")]).toEqual([1, 1]);
+
+    // Shown again later, 1 is the most recently shown of the others: with a new picture past the limit of
+    // two, the new one and 1 stay, and 2 goes. The showings went in as one transaction, before the eviction.
+    advance(1000);
+    await cache.getImage(`${origin}/1.png`);
+    advance(1000);
+    await cache.getImage(`${origin}/3.png`);
+    expect(await cache.entryCount()).toBe(2);
+    const touches = statements.filter((sql) => sql.startsWith("UPDATE cache_object SET touched"));
+    expect(touches.length).toBeGreaterThanOrEqual(2);
+    expect(statements[statements.indexOf(touches[0]) - 1]).toBe("BEGIN");
+    await cache.getImage(`${origin}/1.png`);
+    await cache.getImage(`${origin}/3.png`);
+    expect([count("/1.png"), count("/2.png"), count("/3.png")]).toEqual([1, 1, 1]);
+    await cache.getImage(`${origin}/2.png`);
+    expect(count("/2.png")).toBe(2);
+    await cache.close();
   });
 
   it("shows a picture asked for before the engine has loaded at once, and records it when the engine is there", async () => {

@@ -139,6 +139,13 @@ export class ImageCacheManager {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
   private dirty = false;
+  /**
+   * The index's entries by address, as the database holds them, so that looking a picture up costs no
+   * query: a long list asks for several pictures every frame while it scrolls, most of them not cached.
+   */
+  private readonly entries = new Map<string, { fileKey: string; validTill: number }>();
+  /** When each picture shown from the cache was last shown, waiting to be written into the index. */
+  private readonly touches = new Map<string, number>();
   private platformInstance: ImageCachePlatform | null = null;
 
   constructor(
@@ -218,8 +225,38 @@ export class ImageCacheManager {
       this.markDirty();
       return db;
     }
+    this.readEntries(db);
     await this.removeUnknownFiles(db);
     return db;
+  }
+
+  private readEntries(db: SqlDatabase): void {
+    this.entries.clear();
+    for (const row of db.all<IndexRow>("SELECT url, file_key, valid_till, touched FROM cache_object")) {
+      this.entries.set(row.url, { fileKey: row.file_key, validTill: row.valid_till });
+    }
+  }
+
+  /** Removes an entry from the index. */
+  private forget(db: SqlDatabase, url: string): void {
+    db.run("DELETE FROM cache_object WHERE url = ?", [url]);
+    this.entries.delete(url);
+    this.touches.delete(url);
+  }
+
+  /** Writes the last showings of cached pictures into the index, all in one transaction. */
+  private writeTouches(db: SqlDatabase): void {
+    if (this.touches.size === 0) return;
+    const touches = [...this.touches];
+    this.touches.clear();
+    db.run("BEGIN");
+    try {
+      for (const [url, at] of touches) db.run("UPDATE cache_object SET touched = ? WHERE url = ?", [at, url]);
+      db.run("COMMIT");
+    } catch (error) {
+      db.run("ROLLBACK");
+      this.logger.kvLog("writeTouches() | The last showings could not be written.", { exception: error });
+    }
   }
 
   /**
@@ -272,19 +309,19 @@ export class ImageCacheManager {
       return this.shown(url, await early.fetched, null);
     }
     const now = this.options.now();
-    const row = db.all<IndexRow>("SELECT url, file_key, valid_till, touched FROM cache_object WHERE url = ?", [url])[0];
+    const entry = this.entries.get(url);
     let stale: Blob | null = null;
-    if (row) {
-      const blob = await this.readFile(row.file_key);
-      if (blob && row.valid_till > now) {
+    if (entry) {
+      const blob = await this.readFile(entry.fileKey);
+      if (blob && entry.validTill > now) {
         early?.abort();
-        db.run("UPDATE cache_object SET touched = ? WHERE url = ?", [now, url]);
+        this.touches.set(url, now);
         this.markDirty();
         return { kind: "cached", blob, fromCache: true };
       }
       if (blob) stale = blob;
-      else {
-        db.run("DELETE FROM cache_object WHERE url = ?", [url]);
+      else if (this.entries.get(url) === entry) {
+        this.forget(db, url);
         this.markDirty();
       }
     }
@@ -380,13 +417,7 @@ export class ImageCacheManager {
 
   private async store(db: SqlDatabase, batch: [string, { picture: Picture; at: number }][]): Promise<void> {
     // An entry for the address keeps its file name: the new bytes replace the old ones.
-    const keyed = batch.map(([url, entry]) => ({
-      url,
-      ...entry,
-      key:
-        db.all<{ file_key: string }>("SELECT file_key FROM cache_object WHERE url = ?", [url])[0]?.file_key ??
-        randomKey(),
-    }));
+    const keyed = batch.map(([url, entry]) => ({ url, ...entry, key: this.entries.get(url)?.fileKey ?? randomKey() }));
     const written = await Promise.all(
       keyed.map(({ key, picture }) =>
         this.platform.files.put(key, picture.blob).then(
@@ -402,6 +433,7 @@ export class ImageCacheManager {
     try {
       keyed.forEach(({ url, key, picture, at }, index) => {
         if (!written[index]) return;
+        this.touches.delete(url);
         db.run(
           `INSERT INTO cache_object (url, file_key, content_type, length, valid_till, touched)
            VALUES (?, ?, ?, ?, ?, ?)
@@ -413,8 +445,13 @@ export class ImageCacheManager {
       db.run("COMMIT");
     } catch (error) {
       db.run("ROLLBACK");
+      this.readEntries(db);
       throw error;
     }
+    keyed.forEach(({ url, key, picture, at }, index) => {
+      if (written[index]) this.entries.set(url, { fileKey: key, validTill: at + (picture.maxAgeMs ?? 0) });
+    });
+    this.writeTouches(db);
     await this.evict(db, this.options.now());
     this.markDirty();
   }
@@ -431,7 +468,7 @@ export class ImageCacheManager {
     const victims = new Map<string, IndexRow>();
     for (const row of [...old, ...overflow]) victims.set(row.url, row);
     for (const row of victims.values()) {
-      db.run("DELETE FROM cache_object WHERE url = ?", [row.url]);
+      this.forget(db, row.url);
       await this.platform.files.delete(row.file_key).catch(() => {});
     }
   }
@@ -447,6 +484,8 @@ export class ImageCacheManager {
     this.toRecord.clear();
     await this.recording;
     if (db) db.run("DELETE FROM cache_object");
+    this.entries.clear();
+    this.touches.clear();
     await this.platform.files.clear();
     if (db) {
       this.dirty = true;
@@ -474,7 +513,7 @@ export class ImageCacheManager {
       .all<IndexRow>("SELECT url, file_key, valid_till, touched FROM cache_object")
       .filter((row) => matches(row.url));
     for (const row of rows) {
-      db.run("DELETE FROM cache_object WHERE url = ?", [row.url]);
+      this.forget(db, row.url);
       await this.platform.files.delete(row.file_key).catch((error: unknown) => {
         this.logger.kvLog("removeImages() | A picture could not be deleted.", { exception: error });
       });
@@ -515,6 +554,7 @@ export class ImageCacheManager {
     // One save at a time, in order: a later image never loses to an earlier one.
     this.saving = this.saving.then(async () => {
       if (!db || !this.dirty) return;
+      this.writeTouches(db);
       this.dirty = false;
       try {
         await this.platform.indexStorage.save(db.exportBytes());
@@ -533,6 +573,8 @@ export class ImageCacheManager {
     db?.close();
     this.opening = null;
     this.opened = null;
+    this.entries.clear();
+    this.touches.clear();
   }
 }
 

@@ -38,7 +38,8 @@ export function KovarinImageWidget({ url, width, height, alt = "" }: KovarinImag
     if (!url) return;
     let alive = true;
     let objectUrl: string | null = null;
-    setView({ phase: "loading" });
+    // A new address starts over; a first one is loading already (and draws nothing again for it).
+    setView((current) => (current.phase === "loading" ? current : { phase: "loading" }));
     setDecoded(false);
     imageCacheManager
       .getImage(url)
@@ -58,38 +59,35 @@ export function KovarinImageWidget({ url, width, height, alt = "" }: KovarinImag
   }, [url]);
 
   if (!url || view.phase === "failed") return <KovarinImagePlaceholder width={width} height={height} />;
-  const loader = (
-    <div className="kv-image-box" style={{ width, height }} data-testid="kovarin-image-loading">
-      <KovarinLoadingWidget width={50} height={50} />
-    </div>
-  );
-  if (view.phase === "loading") return loader;
-  const picture = (
-    <img
-      className="kv-image"
-      src={view.src}
-      alt={alt}
-      width={typeof width === "number" ? width : undefined}
-      height={typeof height === "number" ? height : undefined}
-      style={decoded ? { width, height } : { width: "100%", height: "100%", position: "relative", zIndex: 1 }}
-      decoding="async"
-      // A plain picture from a host that does not allow reading it is still shown; without a
-      // referrer, as the cached downloads are.
-      referrerPolicy="no-referrer"
-      onLoad={() => setDecoded(true)}
-      onError={() => setView({ phase: "failed" })}
-      data-testid="kovarin-image"
-    />
-  );
-  if (decoded) return picture;
-  // Until it is decoded the picture lies over the loader: the browser draws it there the moment it
-  // can, without waiting for the component to take the loader away.
+  // One box throughout: the loader until the picture is decoded, and the picture (once there is one)
+  // over it, where the browser draws it the moment it can. Taking the loader away keeps the picture's
+  // element, so it is neither loaded nor decoded again.
   return (
-    <div className="kv-image-box" style={{ width, height, position: "relative" }}>
-      <div className="kv-image-loader" data-testid="kovarin-image-loading">
-        <KovarinLoadingWidget width={50} height={50} />
-      </div>
-      {picture}
+    <div
+      className={decoded ? "kv-image-box kv-image-frame" : "kv-image-box kv-image-frame kv-image-frame--loading"}
+      style={{ width, height }}
+    >
+      {!decoded && (
+        <div className="kv-image-loader" data-testid="kovarin-image-loading">
+          <KovarinLoadingWidget width={50} height={50} />
+        </div>
+      )}
+      {view.phase === "shown" && (
+        <img
+          className="kv-image"
+          src={view.src}
+          alt={alt}
+          width={typeof width === "number" ? width : undefined}
+          height={typeof height === "number" ? height : undefined}
+          decoding="async"
+          // A plain picture from a host that does not allow reading it is still shown; without a
+          // referrer, as the cached downloads are.
+          referrerPolicy="no-referrer"
+          onLoad={() => setDecoded(true)}
+          onError={() => setView({ phase: "failed" })}
+          data-testid="kovarin-image"
+        />
+      )}
     </div>
   );
 }

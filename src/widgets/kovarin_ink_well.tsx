@@ -6,6 +6,8 @@ export interface KovarinInkWellProps {
   children?: ReactNode;
   /** Placed at the top-right corner above the tappable layer, so it takes its own taps. */
   overlay?: ReactNode;
+  /** A class of the overlay's corner box (its room around the overlay). */
+  overlayClassName?: string;
   borderRadius?: number;
   onTap?: () => void;
   label?: string;
@@ -17,6 +19,7 @@ export function KovarinInkWell({
   child,
   children,
   overlay,
+  overlayClassName,
   borderRadius = 0,
   onTap,
   label,
@@ -34,7 +37,11 @@ export function KovarinInkWell({
         aria-label={label}
         data-testid="ink-well-layer"
       />
-      {overlay !== undefined && <div className="kv-ink-well__overlay">{overlay}</div>}
+      {overlay !== undefined && (
+        <div className={overlayClassName ? `kv-ink-well__overlay ${overlayClassName}` : "kv-ink-well__overlay"}>
+          {overlay}
+        </div>
+      )}
     </div>
   );
 }

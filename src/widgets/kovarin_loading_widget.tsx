@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { KVLocalizationKey } from "../l10n/kv_localization_key";
 import { useLocalized } from "../l10n/kv_localizations";
 import "./kovarin_widgets.css";
@@ -32,11 +32,10 @@ function animateWhileInView(element: HTMLElement): () => void {
  * The first-generation loader, drawn at any size: an orange arc turning around three pulsing dots.
  * It sits in its own layer, and the arc and the dots move as layers of their own (turned, scaled and
  * faded by the compositor): a loader's frames cost the page's thread nothing, however many are shown.
+ * The faint track and the arc are drawn by the style sheet (a border and a picture), so a loader is
+ * five plain elements: a long list builds many of them at a time while its pictures load.
  */
 export function KovarinLoadingWidget({ width, height }: { width: number; height: number }) {
-  // A gradient id of its own: a shared one would paint nothing once the first loader in the document
-  // sits in a hidden page.
-  const gradientId = `kv-loader-gradient-${useId().replace(/[^\w-]/g, "")}`;
   const localized = useLocalized();
   const element = useRef<HTMLDivElement>(null);
   useEffect(() => (element.current ? animateWhileInView(element.current) : undefined), []);
@@ -44,32 +43,15 @@ export function KovarinLoadingWidget({ width, height }: { width: number; height:
     <div
       ref={element}
       className="kv-loader"
-      style={{ width, height }}
+      style={{ width, height, "--kv-loader-size": `${Math.min(width, height)}px` } as CSSProperties}
       role="progressbar"
       aria-label={localized(KVLocalizationKey.loading)}
       data-testid="kovarin-loader"
     >
-      <div className="kv-loader__ring">
-        <svg viewBox="0 0 100 100" aria-hidden="true">
-          <defs>
-            <linearGradient id={gradientId} x1="1" y1="0" x2="0" y2="1">
-              <stop offset="0" stopColor="#FF760D" />
-              <stop offset="1" stopColor="#AF2614" />
-            </linearGradient>
-          </defs>
-          <circle cx="50" cy="50" r="44" fill="none" stroke="currentColor" strokeOpacity="0.12" strokeWidth="6" />
-          <path
-            d="M50 6a44 44 0 0 1 44 44"
-            fill="none"
-            stroke={`url(#${gradientId})`}
-            strokeWidth="6"
-            strokeLinecap="round"
-          />
-        </svg>
-      </div>
-      <span className="kv-loader__dot" aria-hidden="true" style={{ left: "25%" }} />
-      <span className="kv-loader__dot" aria-hidden="true" style={{ left: "43%" }} />
-      <span className="kv-loader__dot" aria-hidden="true" style={{ left: "61%" }} />
+      <div className="kv-loader__ring" aria-hidden="true" />
+      <span className="kv-loader__dot" aria-hidden="true" />
+      <span className="kv-loader__dot" aria-hidden="true" />
+      <span className="kv-loader__dot" aria-hidden="true" />
     </div>
   );
 }

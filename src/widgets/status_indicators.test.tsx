@@ -50,13 +50,13 @@ describe("working hour indicator", () => {
     const { rerender } = render(<WorkingHourIndicatorWidget workingHour={{ from: "08:00", to: "22:00" }} />);
     const dot = screen.getByTestId("working-hour-indicator");
     expect(dot.dataset.open).toBe("true");
-    expect(dot.style.background).toBe("rgb(76, 175, 80)");
+    expect(dot.classList.contains("kv-hour-dot--open")).toBe(true);
     vi.setSystemTime(at(23, 0));
     rerender(<WorkingHourIndicatorWidget workingHour={{ from: "13:00", to: "14:00" }} />);
     expect(screen.getByTestId("working-hour-indicator").dataset.open).toBe("true");
     cleanup();
     render(<WorkingHourIndicatorWidget workingHour={{ from: "08:00", to: "22:00" }} />);
-    expect(screen.getByTestId("working-hour-indicator").style.background).toBe("rgb(244, 67, 54)");
+    expect(screen.getByTestId("working-hour-indicator").classList.contains("kv-hour-dot--open")).toBe(false);
   });
 });
 

@@ -191,7 +191,7 @@ describe("selection rows", () => {
 });
 
 describe("loading overlay", () => {
-  it("gives every loader a gradient of its own, so one in a hidden page cannot blank the others", () => {
+  it("draws no loader with a gradient of another, so one in a hidden page cannot blank the others", () => {
     const { container } = render(
       <>
         <div hidden>
@@ -202,8 +202,12 @@ describe("loading overlay", () => {
         <KovarinLoadingWidgetV2 />
       </>,
     );
+    // The first-generation loader draws its arc from the style sheet and names no gradient in the page.
+    for (const loader of container.querySelectorAll('[data-testid="kovarin-loader"]')) {
+      expect(loader.querySelector("svg")).toBeNull();
+    }
     const ids = [...container.querySelectorAll("linearGradient")].map((gradient) => gradient.id);
-    expect(new Set(ids).size).toBe(4);
+    expect(new Set(ids).size).toBe(2);
     for (const svg of container.querySelectorAll("svg")) {
       const own = svg.querySelector("linearGradient")?.id;
       const strokes = [...svg.querySelectorAll("*")]
@@ -259,6 +263,19 @@ describe("images", () => {
     expect(screen.getByTestId("kovarin-image-loading")).toBeTruthy();
     await act(async () => fail({ kind: "failed", reason: "HTTP 404" }));
     expect(screen.getByTestId("kovarin-image-placeholder")).toBeTruthy();
+  });
+
+  it("asks for a picture once and keeps its element when the loader goes", async () => {
+    let arrive: (value: CachedImage) => void = () => {};
+    getImage.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    render(<KovarinImageWidget url="https://img.example/y.svg" width={120} height={120} />);
+    await act(async () => arrive({ kind: "uncached", src: "https://img.example/y.svg" }));
+    const picture = screen.getByTestId("kovarin-image");
+    expect(screen.getByTestId("kovarin-image-loading")).toBeTruthy();
+    fireEvent.load(picture);
+    expect(screen.queryByTestId("kovarin-image-loading")).toBeNull();
+    expect(screen.getByTestId("kovarin-image")).toBe(picture);
+    expect(getImage).toHaveBeenCalledTimes(1);
   });
 
   it("picks the adaptive asset from the option, the phone's scheme for system", () => {

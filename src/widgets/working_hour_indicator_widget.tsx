@@ -1,9 +1,29 @@
 import { useState } from "react";
 import { localClock } from "../l10n/kv_format";
+import { timeZoneInForce } from "../l10n/kv_time_zone";
 import type { WorkingHour } from "../models/api/working_hour";
-import { cssColor, KovarinColors } from "../utils/theme/kovarin_colors";
+import "./kovarin_widgets.css";
 
 const DAY_MINUTES = 24 * 60;
+
+const clocks = new Map<string, { weekday: number; minutes: number }>();
+
+/**
+ * Where a moment falls on the phone's clock (`localClock`), kept by zone and minute: the cards of a
+ * long list each read today's hours and the time when they are built, several of them every frame
+ * while it scrolls, and reading the clock through the formatter each time is dear.
+ */
+export function minuteClock(date: Date): { weekday: number; minutes: number } {
+  const minute = Math.floor(date.getTime() / 60_000);
+  const key = `${timeZoneInForce()} ${minute}`;
+  let clock = clocks.get(key);
+  if (!clock) {
+    if (clocks.size >= 256) clocks.clear();
+    clock = localClock(new Date(minute * 60_000));
+    clocks.set(key, clock);
+  }
+  return clock;
+}
 
 /** Minutes after midnight of an "HH:mm" text on the 24-hour clock ("24:00" is the day's end); null otherwise. */
 export function parseHoursMinutes(text: string): number | null {
@@ -30,7 +50,7 @@ export function localTimeOfDay(text: string): LocalTimeOfDay | null {
   const utc = parseHoursMinutes(text);
   if (utc === null) return null;
   const moment = new Date(utc * 60_000);
-  return { moment, minutes: localClock(moment).minutes };
+  return { moment, minutes: minuteClock(moment).minutes };
 }
 
 /**
@@ -45,7 +65,7 @@ export function isOpenNow(workingHour: Pick<WorkingHour, "from" | "to"> | null |
   let to = localTimeOfDay(workingHour.to)?.minutes;
   if (from === undefined || to === undefined) return false;
   if (to < from) to += DAY_MINUTES;
-  const current = localClock(now).minutes;
+  const current = minuteClock(now).minutes;
   return current > from && current < to;
 }
 
@@ -61,18 +81,10 @@ export function WorkingHourIndicatorWidget({ workingHour }: WorkingHourIndicator
   const [open] = useState(() => isOpenNow(workingHour, new Date()));
   return (
     <span
+      className={open ? "kv-hour-dot kv-hour-dot--open" : "kv-hour-dot"}
       data-testid="working-hour-indicator"
       data-open={open}
       aria-hidden="true"
-      style={{
-        display: "inline-block",
-        flex: "none",
-        width: 8,
-        height: 8,
-        borderRadius: 8,
-        marginRight: 8,
-        background: cssColor(open ? KovarinColors.green : KovarinColors.red),
-      }}
     />
   );
 }

@@ -19,6 +19,7 @@ import { FacilitiesIcon, type FacilitiesIconName } from "./facilities_icons";
 import { FACILITY_CARD_HEIGHT, FacilityCardWidget } from "./facility_card_widget";
 import { openFacilityFilter } from "./open_facility_filter";
 import { PullToRefresh } from "./pull_to_refresh";
+import "./facilities_screen.css";
 
 /** The dot over the filter icon while a filter narrows the list. */
 export function FilterBadge() {
@@ -188,19 +189,11 @@ const FacilityRow = memo(function FacilityRow({
 }) {
   return (
     <li
+      className="kv-facility-row"
       data-index={index}
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        height: FACILITY_ROW_HEIGHT,
-        padding: "0 20px 12px",
-        boxSizing: "border-box",
-        transform: `translateY(${top}px)`,
-      }}
+      style={{ height: FACILITY_ROW_HEIGHT, padding: "0 20px 12px", transform: `translateY(${top}px)` }}
     >
       <FacilityCardWidget facility={facility} />
     </li>

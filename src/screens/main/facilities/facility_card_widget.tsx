@@ -1,5 +1,4 @@
 import { FavoriteCubit } from "../../../cubits/favorite_cubit";
-import { localClock } from "../../../l10n/kv_format";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
 import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
@@ -17,8 +16,9 @@ import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { KovarinFavoriteWidget } from "../../../widgets/kovarin_favorite_widget";
 import { KovarinImageWidget } from "../../../widgets/kovarin_image_widget";
 import { KovarinInkWell } from "../../../widgets/kovarin_ink_well";
-import { WorkingHourIndicatorWidget } from "../../../widgets/working_hour_indicator_widget";
+import { minuteClock, WorkingHourIndicatorWidget } from "../../../widgets/working_hour_indicator_widget";
 import { FacilitiesIcon } from "./facilities_icons";
+import "./facilities_screen.css";
 
 export const FACILITY_CARD_HEIGHT = 120;
 
@@ -40,7 +40,7 @@ export function ratingText(rating: string | null | undefined): string {
 
 /** The entry of today's weekday (local time, Monday first), or null. */
 export function todaysWorkingHour(hours: readonly WorkingHour[], now: Date = new Date()): WorkingHour | null {
-  const today = localClock(now).weekday;
+  const today = minuteClock(now).weekday;
   return hours.find((hour) => workingDayIndex(hour.day) === today) ?? null;
 }
 
@@ -63,93 +63,57 @@ function openFacility(context: ReturnType<typeof useViewContext>, facility: Faci
   });
 }
 
-/** One facility of the list and of the map's pager: picture, name, address, distance, hours and rating. */
+/**
+ * One facility of the list and of the map's pager: picture, name, address, distance, hours and rating.
+ * Its look comes from the style sheet (facilities_screen.css) rather than from style objects: a long
+ * list builds several cards every frame while it scrolls, and each element and style it spares counts.
+ */
 export function FacilityCardWidget({ facility }: { facility: FacilitiesFacilityModel }) {
   const context = useViewContext();
-  const theme = useKovarinTheme();
   const picture = firstImageOfType(facility.images, "square");
   const rated = isRated(facility.rating);
-  const today = todaysWorkingHour(facility.workingHours);
   // Without a position the backend measures no distance; the hours then start the row.
   const distance = distanceCalculator(facility.distance);
-  const row = (
-    <div style={{ display: "flex", height: FACILITY_CARD_HEIGHT, minWidth: 0 }}>
-      <div style={{ width: 120, height: 120, flex: "none", overflow: "hidden" }}>
-        <KovarinImageWidget url={picture?.url} width={120} height={120} alt="" />
-      </div>
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ display: "flex" }}>
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              padding: "12px 12px 0 12px",
-              ...theme.facilityCardNameStyle(),
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-              overflowWrap: "anywhere",
-            }}
-            data-testid="facility-card-name"
-          >
-            {facility.name}
-          </span>
-          <span style={{ width: 48, height: 48, flex: "none" }} />
-        </div>
-        <span style={{ flex: 1 }} />
-        <span
-          style={{
-            padding: "0 12px",
-            ...theme.facilityCardAddressStyle(),
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {addressLine(facility)}
+  const content = (
+    <>
+      <KovarinImageWidget url={picture?.url} width={120} height={120} alt="" />
+      <div className="kv-facility-card__body">
+        <span className="kv-facility-card__name" data-testid="facility-card-name">
+          {facility.name}
         </span>
-        <span style={{ height: 8, flex: "none" }} />
-        <div style={{ display: "flex", alignItems: "center", padding: "0 12px 12px 12px", minWidth: 0 }}>
-          {distance !== "" && (
-            <>
-              <span style={{ ...theme.facilityCardDistanceStyle(), whiteSpace: "nowrap" }}>{distance}</span>
-              <span style={{ width: 8, flex: "none" }} />
-            </>
-          )}
-          {facility.workingHours.length > 0 && <WorkingHourIndicatorWidget workingHour={today} />}
-          <span style={{ flex: 1 }} />
-          {rated && (
-            <span style={{ display: "flex", alignItems: "center" }} data-testid="facility-card-rating">
-              <FacilitiesIcon name="star" size={12} color="var(--kv-orange)" />
-              <span style={{ width: 4 }} />
-              <span style={theme.facilityCardDistanceStyle()}>{ratingText(facility.rating)}</span>
-            </span>
-          )}
+        <div className="kv-facility-card__foot">
+          <span className="kv-facility-card__address">{addressLine(facility)}</span>
+          <div className="kv-facility-card__meta">
+            {distance !== "" && <span className="kv-facility-card__distance">{distance}</span>}
+            {facility.workingHours.length > 0 && (
+              <WorkingHourIndicatorWidget workingHour={todaysWorkingHour(facility.workingHours)} />
+            )}
+            {rated && (
+              <span className="kv-facility-card__rating" data-testid="facility-card-rating">
+                <FacilitiesIcon name="star" size={12} color="var(--kv-orange)" />
+                {ratingText(facility.rating)}
+              </span>
+            )}
+          </div>
         </div>
       </div>
-    </div>
+    </>
   );
   return (
-    <div
-      style={{ ...theme.facilityCardBoxDecoration(), height: FACILITY_CARD_HEIGHT, overflow: "hidden" }}
-      data-testid="facility-card"
-      data-slug={facility.slug}
-    >
+    <div className="kv-facility-card" data-testid="facility-card" data-slug={facility.slug}>
       <KovarinInkWell
         borderRadius={10}
-        child={row}
+        child={content}
         label={facility.name}
         onTap={() => openFacility(context, facility)}
+        overlayClassName="kv-facility-card__favorite"
         overlay={
-          <div style={{ padding: "8px 8px 0 0" }}>
-            <KovarinFavoriteWidget
-              slug={facility.slug}
-              onPhoto={false}
-              isFavorite={facility.isFavorite}
-              onTap={() => void FavoriteCubit.of(context).favorite(facility.isFavorite, facility.slug)}
-            />
-          </div>
+          <KovarinFavoriteWidget
+            slug={facility.slug}
+            onPhoto={false}
+            isFavorite={facility.isFavorite}
+            onTap={() => void FavoriteCubit.of(context).favorite(facility.isFavorite, facility.slug)}
+          />
         }
       />
     </div>
