@@ -50,9 +50,10 @@ function TilePicture({ url, alt, style }: { url: string | null; alt: string; sty
   );
 }
 
-function OneLine({ text, style }: { text: string; style: CSSProperties }) {
+/** One line of text, cut with an ellipsis; `foot` puts it, and what follows it, at the tile's bottom. */
+function OneLine({ text, style, foot = false }: { text: string; style: CSSProperties; foot?: boolean }) {
   return (
-    <div className="kv-home-one-line" style={style} title={text}>
+    <div className={foot ? "kv-home-one-line kv-home-foot" : "kv-home-one-line"} style={style} title={text}>
       {text}
     </div>
   );
@@ -99,8 +100,7 @@ export function ClubItemWidget({ item, presentation, onTap }: ItemProps<HomeClub
   return (
     <KovarinInkWell borderRadius={10} onTap={() => onTap(item)} label={item.title} style={columnStyle}>
       <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} style={{ aspectRatio: "1 / 1" }} />
-      <div style={{ flex: 1 }} />
-      <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} />
+      <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} foot />
     </KovarinInkWell>
   );
 }
@@ -110,8 +110,7 @@ export function DisciplineItemWidget({ item, presentation, onTap }: ItemProps<Ho
   return (
     <KovarinInkWell borderRadius={10} onTap={() => onTap(item)} label={item.title} style={columnStyle}>
       <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} style={{ aspectRatio: "3 / 4" }} />
-      <div style={{ flex: 1 }} />
-      <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} />
+      <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} foot />
     </KovarinInkWell>
   );
 }
@@ -124,8 +123,11 @@ export function FacilityItemWidget({ item, presentation, onTap }: ItemProps<Home
     return (
       <KovarinInkWell borderRadius={10} onTap={() => onTap(item)} label={item.title} style={columnStyle}>
         <TilePicture url={picture} alt={item.title} style={{ aspectRatio: "16 / 9" }} />
-        <div style={{ flex: 1 }} />
-        <OneLine text={item.title} style={{ ...theme.homeSectionFacilityLandscapeTitleStyle(), marginBottom: 4 }} />
+        <OneLine
+          text={item.title}
+          style={{ ...theme.homeSectionFacilityLandscapeTitleStyle(), marginBottom: 4 }}
+          foot
+        />
         <div style={{ ...theme.homeSectionFacilityLandscapeDistanceStyle(), minHeight: "1.2em" }}>{distance}</div>
       </KovarinInkWell>
     );
