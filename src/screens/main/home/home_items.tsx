@@ -40,11 +40,13 @@ export function pictureFor(images: readonly ImageModel[], presentation: SectionP
 // Top corners 10, bottom corners 4: the tile's pressed area around its picture and caption.
 const TILE_RADIUS = "10px 10px 4px 4px";
 
-/** A picture with rounded corners and the card shadow, filling its box. */
-function TilePicture({ url, alt, style }: { url: string | null; alt: string; style?: CSSProperties }) {
-  const theme = useKovarinTheme();
+/** How a tile's picture takes its box: at its side's shape (width to height), or filling the tile. */
+type PictureShape = "square" | "portrait" | "wide" | "fill";
+
+/** A picture with rounded corners and the card shadow of the theme. */
+function TilePicture({ url, alt, shape }: { url: string | null; alt: string; shape: PictureShape }) {
   return (
-    <div className="kv-home-picture" style={{ boxShadow: theme.boxShadowCss(), ...style }}>
+    <div className={`kv-home-picture kv-home-picture--${shape}`}>
       <KovarinImageWidget url={url} width="100%" height="100%" alt={alt} />
     </div>
   );
@@ -75,13 +77,12 @@ export function PromotionItemWidget({
   onTap,
   fallbackName = null,
 }: ItemProps<HomePromotionModel> & { fallbackName?: string | null }) {
-  const theme = useKovarinTheme();
   return (
     <KovarinInkWell
       borderRadius={10}
       onTap={() => onTap(item)}
       label={item.title || fallbackName || item.link?.value || undefined}
-      style={{ width: "100%", height: "100%", boxShadow: theme.boxShadowCss() }}
+      style={promotionStyle}
     >
       <div className="kv-home-picture" style={{ width: "100%", height: "100%" }}>
         <KovarinImageWidget
@@ -99,7 +100,7 @@ export function ClubItemWidget({ item, presentation, onTap }: ItemProps<HomeClub
   const theme = useKovarinTheme();
   return (
     <KovarinInkWell borderRadius={10} onTap={() => onTap(item)} label={item.title} style={columnStyle}>
-      <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} style={{ aspectRatio: "1 / 1" }} />
+      <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} shape="square" />
       <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} foot />
     </KovarinInkWell>
   );
@@ -109,7 +110,7 @@ export function DisciplineItemWidget({ item, presentation, onTap }: ItemProps<Ho
   const theme = useKovarinTheme();
   return (
     <KovarinInkWell borderRadius={10} onTap={() => onTap(item)} label={item.title} style={columnStyle}>
-      <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} style={{ aspectRatio: "3 / 4" }} />
+      <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} shape="portrait" />
       <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} foot />
     </KovarinInkWell>
   );
@@ -122,7 +123,7 @@ export function FacilityItemWidget({ item, presentation, onTap }: ItemProps<Home
   if (presentation === SectionPresentation.landscape) {
     return (
       <KovarinInkWell borderRadius={10} onTap={() => onTap(item)} label={item.title} style={columnStyle}>
-        <TilePicture url={picture} alt={item.title} style={{ aspectRatio: "16 / 9" }} />
+        <TilePicture url={picture} alt={item.title} shape="wide" />
         <OneLine
           text={item.title}
           style={{ ...theme.homeSectionFacilityLandscapeTitleStyle(), marginBottom: 4 }}
@@ -140,7 +141,7 @@ export function FacilityItemWidget({ item, presentation, onTap }: ItemProps<Home
         label={item.title}
         style={{ width: "100%", height: "100%", borderRadius: TILE_RADIUS }}
       >
-        <TilePicture url={picture} alt={item.title} style={{ position: "absolute", inset: 0 }} />
+        <TilePicture url={picture} alt={item.title} shape="fill" />
         <div className="kv-home-square-shade" />
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
           <div
@@ -157,6 +158,8 @@ export function FacilityItemWidget({ item, presentation, onTap }: ItemProps<Home
   // A vertical facility tile has no layout of its own: the page stays empty.
   return <div data-testid="home-facility-empty" />;
 }
+
+const promotionStyle: CSSProperties = { width: "100%", height: "100%", boxShadow: "var(--kv-shadow)" };
 
 const columnStyle: CSSProperties = {
   width: "100%",
