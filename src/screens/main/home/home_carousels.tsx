@@ -27,7 +27,8 @@ interface CarouselProps<T> {
 
 /**
  * A horizontally paged row: pages of a fixed width that snap to the left edge, the first page at the
- * left edge, and items whose shadows may reach past the row.
+ * left edge, and items whose shadows may reach past the row. Each page holds its tile 20px from its
+ * left edge, or from both edges (`inset` "sides").
  */
 function PagedRow({
   pageWidth,
@@ -35,6 +36,7 @@ function PagedRow({
   pages,
   controller,
   testId,
+  inset = "left",
   builtPages = pages.length,
 }: {
   pageWidth: number;
@@ -42,13 +44,15 @@ function PagedRow({
   pages: ReactNode[];
   controller?: KovarinPageController;
   testId: string;
+  inset?: "left" | "sides";
   builtPages?: number;
 }) {
+  const className = `kv-home-page kv-home-page--${inset}`;
   return (
     <div className="kv-home-carousel" ref={controller?.ref} data-testid={testId}>
       {pages.map((page, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: tiles have no id of their own in every kind; the order is the answer's.
-        <div key={index} className="kv-home-page" style={{ width: pageWidth, height }}>
+        <div key={index} className={className} style={{ width: pageWidth, height }}>
           {index < builtPages ? page : null}
         </div>
       ))}
@@ -100,10 +104,15 @@ export function PromotionWidget({
         builtPages={builtPages}
         pageWidth={screenWidth}
         height={height}
+        inset="sides"
         pages={items.map((item) => (
-          <div key={item.id ?? item.title} style={{ padding: "0 20px", height: "100%", boxSizing: "border-box" }}>
-            <PromotionItemWidget item={item} presentation={presentation} onTap={onTap} fallbackName={sectionTitle} />
-          </div>
+          <PromotionItemWidget
+            key={item.id ?? item.title}
+            item={item}
+            presentation={presentation}
+            onTap={onTap}
+            fallbackName={sectionTitle}
+          />
         ))}
       />
       <div style={{ position: "absolute", left: 0, right: 0, top: 0, height }}>
@@ -129,9 +138,7 @@ export function FacilityWidget({
       height={size.height}
       builtPages={builtPages}
       pages={items.map((item) => (
-        <div key={item.slug ?? item.title} className="kv-home-item">
-          <FacilityItemWidget item={item} presentation={presentation} onTap={onTap} />
-        </div>
+        <FacilityItemWidget key={item.slug ?? item.title} item={item} presentation={presentation} onTap={onTap} />
       ))}
     />
   );
@@ -147,9 +154,7 @@ export function ClubWidget({ items, presentation, screenWidth, onTap, builtPages
       height={size.height}
       builtPages={builtPages}
       pages={items.map((item) => (
-        <div key={item.id ?? item.title} className="kv-home-item">
-          <ClubItemWidget item={item} presentation={presentation} onTap={onTap} />
-        </div>
+        <ClubItemWidget key={item.id ?? item.title} item={item} presentation={presentation} onTap={onTap} />
       ))}
     />
   );
@@ -171,9 +176,7 @@ export function DisciplineWidget({
       height={size.height}
       builtPages={builtPages}
       pages={items.map((item) => (
-        <div key={item.id} className="kv-home-item">
-          <DisciplineItemWidget item={item} presentation={presentation} onTap={onTap} />
-        </div>
+        <DisciplineItemWidget key={item.id} item={item} presentation={presentation} onTap={onTap} />
       ))}
     />
   );

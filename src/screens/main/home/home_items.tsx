@@ -40,19 +40,22 @@ export function pictureFor(images: readonly ImageModel[], presentation: SectionP
 // Top corners 10, bottom corners 4: the tile's pressed area around its picture and caption.
 const TILE_RADIUS = "10px 10px 4px 4px";
 
-/** A picture with rounded corners and the card shadow, filling its box. */
-function TilePicture({ url, alt, style }: { url: string | null; alt: string; style?: CSSProperties }) {
-  const theme = useKovarinTheme();
+/** How a tile's picture takes its box: at its side's shape (width to height), or filling the tile. */
+type PictureShape = "square" | "portrait" | "wide" | "fill";
+
+/** A picture with rounded corners and the card shadow of the theme. */
+function TilePicture({ url, alt, shape }: { url: string | null; alt: string; shape: PictureShape }) {
   return (
-    <div className="kv-home-picture" style={{ boxShadow: theme.boxShadowCss(), ...style }}>
+    <div className={`kv-home-picture kv-home-picture--${shape}`}>
       <KovarinImageWidget url={url} width="100%" height="100%" alt={alt} />
     </div>
   );
 }
 
-function OneLine({ text, style }: { text: string; style: CSSProperties }) {
+/** One line of text, cut with an ellipsis; `foot` puts it, and what follows it, at the tile's bottom. */
+function OneLine({ text, style, foot = false }: { text: string; style: CSSProperties; foot?: boolean }) {
   return (
-    <div className="kv-home-one-line" style={style} title={text}>
+    <div className={foot ? "kv-home-one-line kv-home-foot" : "kv-home-one-line"} style={style} title={text}>
       {text}
     </div>
   );
@@ -74,13 +77,12 @@ export function PromotionItemWidget({
   onTap,
   fallbackName = null,
 }: ItemProps<HomePromotionModel> & { fallbackName?: string | null }) {
-  const theme = useKovarinTheme();
   return (
     <KovarinInkWell
       borderRadius={10}
       onTap={() => onTap(item)}
       label={item.title || fallbackName || item.link?.value || undefined}
-      style={{ width: "100%", height: "100%", boxShadow: theme.boxShadowCss() }}
+      style={promotionStyle}
     >
       <div className="kv-home-picture" style={{ width: "100%", height: "100%" }}>
         <KovarinImageWidget
@@ -98,9 +100,8 @@ export function ClubItemWidget({ item, presentation, onTap }: ItemProps<HomeClub
   const theme = useKovarinTheme();
   return (
     <KovarinInkWell borderRadius={10} onTap={() => onTap(item)} label={item.title} style={columnStyle}>
-      <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} style={{ aspectRatio: "1 / 1" }} />
-      <div style={{ flex: 1 }} />
-      <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} />
+      <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} shape="square" />
+      <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} foot />
     </KovarinInkWell>
   );
 }
@@ -109,9 +110,8 @@ export function DisciplineItemWidget({ item, presentation, onTap }: ItemProps<Ho
   const theme = useKovarinTheme();
   return (
     <KovarinInkWell borderRadius={10} onTap={() => onTap(item)} label={item.title} style={columnStyle}>
-      <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} style={{ aspectRatio: "3 / 4" }} />
-      <div style={{ flex: 1 }} />
-      <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} />
+      <TilePicture url={pictureFor(item.images, presentation)} alt={item.title} shape="portrait" />
+      <OneLine text={item.title} style={theme.homeSectionFacilityLandscapeDistanceStyle()} foot />
     </KovarinInkWell>
   );
 }
@@ -123,9 +123,12 @@ export function FacilityItemWidget({ item, presentation, onTap }: ItemProps<Home
   if (presentation === SectionPresentation.landscape) {
     return (
       <KovarinInkWell borderRadius={10} onTap={() => onTap(item)} label={item.title} style={columnStyle}>
-        <TilePicture url={picture} alt={item.title} style={{ aspectRatio: "16 / 9" }} />
-        <div style={{ flex: 1 }} />
-        <OneLine text={item.title} style={{ ...theme.homeSectionFacilityLandscapeTitleStyle(), marginBottom: 4 }} />
+        <TilePicture url={picture} alt={item.title} shape="wide" />
+        <OneLine
+          text={item.title}
+          style={{ ...theme.homeSectionFacilityLandscapeTitleStyle(), marginBottom: 4 }}
+          foot
+        />
         <div style={{ ...theme.homeSectionFacilityLandscapeDistanceStyle(), minHeight: "1.2em" }}>{distance}</div>
       </KovarinInkWell>
     );
@@ -138,7 +141,7 @@ export function FacilityItemWidget({ item, presentation, onTap }: ItemProps<Home
         label={item.title}
         style={{ width: "100%", height: "100%", borderRadius: TILE_RADIUS }}
       >
-        <TilePicture url={picture} alt={item.title} style={{ position: "absolute", inset: 0 }} />
+        <TilePicture url={picture} alt={item.title} shape="fill" />
         <div className="kv-home-square-shade" />
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
           <div
@@ -155,6 +158,8 @@ export function FacilityItemWidget({ item, presentation, onTap }: ItemProps<Home
   // A vertical facility tile has no layout of its own: the page stays empty.
   return <div data-testid="home-facility-empty" />;
 }
+
+const promotionStyle: CSSProperties = { width: "100%", height: "100%", boxShadow: "var(--kv-shadow)" };
 
 const columnStyle: CSSProperties = {
   width: "100%",

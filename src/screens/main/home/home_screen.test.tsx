@@ -19,7 +19,7 @@ import { serviceRegistry } from "../../../utils/service_registry";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { PromotionItemWidget, SectionPresentation } from "./home_items";
 import { HomeScreen } from "./home_screen";
-import { firstScreenPages } from "./overview_widget";
+import { firstScreenPages, sectionHeightEstimate } from "./overview_widget";
 
 const img = (kind: string, type: string) => ({ url: `https://img.example/${kind}-${type}.png`, type });
 const all = (kind: string) => ["square", "landscape", "vertical"].map((type) => img(kind, type));
@@ -205,6 +205,29 @@ describe("the first screen", () => {
     ["a wide one: more pages in a row", 800, 600, [1, 0, 7, 0]],
   ])("%s", (_name, width, height, pages) => {
     expect(firstScreenPages(overview, width, height)).toEqual(pages);
+  });
+});
+
+describe("a section's reckoned height", () => {
+  const section = (items: object, title: string | null = "T", presentation = "landscape") =>
+    HomeOverviewModel.fromJson({ id: "home", sections: [{ id: "s", title, presentation, items }] }).sections[0];
+  const promotions = { promotions: [{ id: 1, title: "P", images: [] }] };
+
+  // As the list measures a drawn section: in whole pixels (promotions 20 + 40 + 350 * 0.5625 = 256.875).
+  it.each([
+    ["the first, promotions", section(promotions), true, 390, 257],
+    ["promotions further down", section(promotions), false, 390, 277],
+    ["on a wider screen", section(promotions), false, 411, 289],
+    [
+      "untitled square facilities",
+      section({ facilities: [{ slug: "f", title: "F" }] }, null, "square"),
+      false,
+      390,
+      280,
+    ],
+    ["a title alone", section({}), false, 390, 80],
+  ])("%s", (_name, model, isFirst, width, height) => {
+    expect(sectionHeightEstimate(model, isFirst, width)).toBe(height);
   });
 });
 

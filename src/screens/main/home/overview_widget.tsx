@@ -22,12 +22,17 @@ const SECTION_HEAD_PX = 40;
 // A section title's line and the space under it.
 const SECTION_TITLE_PX = 40;
 
-/** A section's height before it is drawn: its space above, its title and its row's pages. */
+/**
+ * A section's height before it is drawn: its space above, its title and its row's pages, in whole
+ * pixels as the list measures a drawn section. Reckoned as it will measure, a section's first
+ * measuring moves nothing below it, and the list has no scroll position to correct.
+ */
 export function sectionHeightEstimate(section: HomeSectionModel, isFirst: boolean, screenWidth: number): number {
   const tiles = sectionTiles(section.items);
   const head = (isFirst ? 20 : 40) + (section.title != null ? SECTION_TITLE_PX : 0);
   if (tiles.kind === "none") return head;
-  return head + carouselPageSize(tiles.kind, sectionPresentationFrom(section.presentation), screenWidth).height;
+  const row = carouselPageSize(tiles.kind, sectionPresentationFrom(section.presentation), screenWidth).height;
+  return Math.round(head + row);
 }
 
 /**
@@ -101,6 +106,7 @@ export function OverviewWidget({
           index={row.index}
           count={sections.length}
           top={row.start}
+          size={row.size}
           measure={virtualizer.measureElement}
           section={sections[row.index]}
           screenWidth={screenWidth}
@@ -111,11 +117,15 @@ export function OverviewWidget({
   );
 }
 
-/** One section in its place, measured once drawn; drawn again only when it or its place changes. */
+/**
+ * One section in its place, measured once drawn; drawn again only when it or its place changes. Out of
+ * view it is not drawn (see `.kv-home-row`) and keeps `size`, the height the list reckons for it.
+ */
 const SectionRow = memo(function SectionRow({
   index,
   count,
   top,
+  size,
   measure,
   section,
   screenWidth,
@@ -124,6 +134,7 @@ const SectionRow = memo(function SectionRow({
   index: number;
   count: number;
   top: number;
+  size: number;
   measure: (element: HTMLElement | null) => void;
   section: HomeSectionModel;
   screenWidth: number;
@@ -135,7 +146,8 @@ const SectionRow = memo(function SectionRow({
       data-index={index}
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{ position: "absolute", top: 0, left: 0, right: 0, transform: `translateY(${top}px)` }}
+      className="kv-home-row"
+      style={{ transform: `translateY(${top}px)`, containIntrinsicHeight: `auto ${size}px` }}
     >
       <SectionWidget section={section} isFirst={index === 0} screenWidth={screenWidth} builtPages={builtPages} />
     </li>
