@@ -21,7 +21,7 @@ const FIXED_ELLIPSES = [
   ".kv-home-one-line",
   ".kv-home-two-lines",
   '[data-testid="facility-card-name"]',
-  '[data-testid="facility-card"] span[style*="ellipsis"]',
+  ".kv-facility-card__address",
   '[data-testid="facility-disciplines"] div[style*="ellipsis"]',
   '[data-testid="profile-member-name"]',
   '[data-testid="profile-member-email"]',
