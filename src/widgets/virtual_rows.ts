@@ -35,8 +35,8 @@ const observeShownRect: typeof observeElementRect = (instance, report) =>
  * Of the rows a drawing wants built (`wanted`, in order), those it builds: the rows already drawn, the
  * rows in view, and at most `budget` new rows in all, nearest the view first. A drawing that comes late,
  * after the list has scrolled twice, so builds no more than a screen of new rows, and the frame it lands in
- * stays short; the rest are built in the drawings that follow. A drawing with none of its rows drawn yet
- * (the first, or a jump far along the list) builds all it wants.
+ * stays short; so does one after a jump far along the list. The rest are built in the drawings that
+ * follow. The first drawing builds all it wants.
  */
 export function limitNewRows(
   wanted: number[],
@@ -44,7 +44,7 @@ export function limitNewRows(
   drawn: ReadonlySet<number>,
   budget: number,
 ): number[] {
-  if (!wanted.some((index) => drawn.has(index))) return wanted;
+  if (drawn.size === 0) return wanted;
   const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
   const kept = new Set<number>();
   let added = 0;
