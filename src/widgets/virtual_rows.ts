@@ -32,6 +32,41 @@ const observeShownRect: typeof observeElementRect = (instance, report) =>
   });
 
 /**
+ * Of the rows a drawing wants built (`wanted`, in order), those it builds: the rows already drawn, the
+ * rows in view, and at most `budget` new rows in all, nearest the view first. A drawing that comes late,
+ * after the list has scrolled twice, so builds no more than a screen of new rows, and the frame it lands in
+ * stays short; so does one after a jump far along the list. The rest are built in the drawings that
+ * follow. The first drawing builds all it wants.
+ */
+export function limitNewRows(
+  wanted: number[],
+  range: Pick<Range, "startIndex" | "endIndex">,
+  drawn: ReadonlySet<number>,
+  budget: number,
+): number[] {
+  if (drawn.size === 0) return wanted;
+  const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
+  const kept = new Set<number>();
+  let added = 0;
+  for (const index of wanted) {
+    if (drawn.has(index)) kept.add(index);
+    else if (inView(index)) {
+      kept.add(index);
+      added++;
+    }
+  }
+  if (kept.size === wanted.length) return wanted;
+  const distance = (index: number) => (index < range.startIndex ? range.startIndex - index : index - range.endIndex);
+  const others = wanted.filter((index) => !kept.has(index)).sort((a, b) => distance(a) - distance(b));
+  for (const index of others) {
+    if (added >= budget) break;
+    kept.add(index);
+    added++;
+  }
+  return wanted.filter((index) => kept.has(index));
+}
+
+/**
  * The rows of a long list that are built: those in view and a few screens of rows on either side, and
  * the row that holds the focus wherever it is, so that neither the keyboard nor a screen reader loses its
  * place. Each row takes its place from `start`; `rowProps` gives a row its index (and, for measured
@@ -47,6 +82,9 @@ export function useVirtualRows({
   getItemKey,
 }: VirtualRowsOptions) {
   const focused = useRef<number | null>(null);
+  const drawn = useRef<ReadonlySet<number>>(new Set());
+  const pending = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [initialRect] = useState(() => ({
     width: typeof window === "undefined" ? 0 : window.innerWidth,
     height: typeof window === "undefined" ? 0 : window.innerHeight,
@@ -73,8 +111,11 @@ export function useVirtualRows({
     overscan: 1,
     rangeExtractor: (range: Range) => {
       const screen = horizontal ? virtualizer.scrollRect?.width : virtualizer.scrollRect?.height;
-      const around = Math.ceil((SCREENS_AROUND * (screen || initialRect.height)) / Math.max(1, estimateSize(0)));
-      const indexes = defaultRangeExtractor({ ...range, overscan: Math.max(1, around) });
+      const perScreen = (screen || initialRect.height) / Math.max(1, estimateSize(0));
+      const around = Math.ceil(SCREENS_AROUND * perScreen);
+      const wanted = defaultRangeExtractor({ ...range, overscan: Math.max(1, around) });
+      const indexes = limitNewRows(wanted, range, drawn.current, Math.ceil(perScreen) + 1);
+      pending.current = indexes.length < wanted.length;
       const keep = focused.current;
       if (keep !== null && keep < range.count && !indexes.includes(keep)) {
         indexes.push(keep);
@@ -83,10 +124,21 @@ export function useVirtualRows({
       return indexes;
     },
   });
+  const rows = virtualizer.getVirtualItems();
+
+  // The rows drawn last; a drawing that left rows around the view unbuilt asks for one more drawing in the
+  // next frame, which builds the next of them.
+  useLayoutEffect(() => {
+    drawn.current = new Set(rows.map((row) => row.index));
+  });
+  useEffect(() => {
+    if (!pending.current) return;
+    const frame = requestAnimationFrame(() => redraw());
+    return () => cancelAnimationFrame(frame);
+  });
 
   // A scroller above the list gets its element after the list's own layout effects have run: the list
   // then takes it up in one more drawing.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const element = scroller();
     if (element && virtualizer.scrollElement !== element) redraw();
@@ -115,7 +167,7 @@ export function useVirtualRows({
   });
   return {
     virtualizer,
-    rows: virtualizer.getVirtualItems(),
+    rows,
     totalSize: virtualizer.getTotalSize(),
     focusProps,
     rowProps,

@@ -235,6 +235,15 @@ describe("a long facility list", () => {
     await pass();
   }
 
+  /** Lets the list draw until its built cards stop changing. */
+  async function settle() {
+    for (let shown = slugs().join(), round = 0; round < 20; round++) {
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      if (slugs().join() === shown) return;
+      shown = slugs().join();
+    }
+  }
+
   it("builds only the cards near the view, in list order, each a card and its space below in its place", async () => {
     mount([APIResponse.success(200, many(1000))]);
     await pass();
@@ -264,6 +273,11 @@ describe("a long facility list", () => {
     // The focused card stays built, so the keyboard does not lose its place.
     expect(slugs()).toContain("f1");
     expect(document.activeElement?.closest('[data-testid="facility-card"]')?.getAttribute("data-slug")).toBe("f1");
+
+    // The cards around the view are built over the next frames, a screen at a time.
+    await settle();
+    expect(slugs()).toContain("f490");
+    expect(slugs()).toContain("f510");
 
     // The tab is hidden (its scroller measures nothing) and shown again: the same cards, the same place.
     const before = slugs();

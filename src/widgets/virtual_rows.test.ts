@@ -1,0 +1,21 @@
+import { describe, expect, it } from "vitest";
+import { limitNewRows } from "./virtual_rows";
+
+const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
+
+describe("limitNewRows", () => {
+  it.each([
+    // A first drawing builds all it wants.
+    ["first drawing", span(0, 20), [10, 12], [], 3, span(0, 20)],
+    // A scroll step whose new rows fit the budget: all of them.
+    ["one step", span(5, 25), [15, 17], span(0, 22), 4, span(5, 25)],
+    // A late drawing after two steps: the drawn rows, then the budget's nearest new rows ahead.
+    ["two steps at once", span(10, 30), [20, 22], span(0, 22), 4, span(10, 26)],
+    // A jump far along the list: the rows in view even beyond the budget, and nothing more.
+    ["jump", span(90, 110), [100, 105], span(0, 20), 4, span(100, 105)],
+    // New rows on both sides of the view: the nearest first, whichever side.
+    ["both sides", span(0, 20), [10, 12], span(9, 14), 3, span(7, 15)],
+  ])("%s", (_, wanted, [startIndex, endIndex], drawn, budget, built) => {
+    expect(limitNewRows(wanted, { startIndex, endIndex }, new Set(drawn), budget)).toEqual(built);
+  });
+});
