@@ -190,7 +190,17 @@ it.each(["Europe/Belgrade", "Asia/Tbilisi"])(
     const visit = page.getByTestId("entry-card").first();
     await visit.waitFor();
     expect(await visit.getByTestId("entry-card-name").textContent()).toBe(facility.name);
-    expect(await visit.getByTestId("entry-card-date").textContent()).toBe(`${date} at ${time}`);
+    // The history names the day before the phone's own today "Yesterday" (in Tbilisi, past its midnight,
+    // a check-in on the facility's clock of the evening before).
+    const phoneToday = await page.evaluate(() => {
+      const now = new Date();
+      return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+    });
+    const [day, month, year] = (date ?? "").split(".").map(Number);
+    const yesterday = phoneToday - Date.UTC(year, month - 1, day) === 24 * 60 * 60 * 1000;
+    expect(await visit.getByTestId("entry-card-date").textContent()).toBe(
+      `${yesterday ? "Yesterday" : date} at ${time}`,
+    );
     await context.close();
   },
 );
