@@ -41,17 +41,32 @@ function zonedFormatter(locale: string, options: Intl.DateTimeFormatOptions): In
 const CLOCK: Intl.DateTimeFormatOptions = { weekday: "short", hour: "2-digit", minute: "2-digit", hourCycle: "h23" };
 const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
 
-/** Where a moment falls on the phone's clock: the weekday (Monday 0) and the minutes after midnight. */
-export function localClock(date: Date): { weekday: number; minutes: number } {
-  let weekday = 0;
-  let hours = 0;
-  let minutes = 0;
-  for (const part of zonedFormatter("en-US", { ...CLOCK, timeZone: timeZoneInForce() }).formatToParts(date)) {
-    if (part.type === "weekday") weekday = WEEKDAYS.indexOf(part.value);
-    else if (part.type === "hour") hours = Number(part.value);
-    else if (part.type === "minute") minutes = Number(part.value);
+const clocks = new Map<string, Readonly<{ weekday: number; minutes: number }>>();
+
+/**
+ * Where a moment falls on the phone's clock: the weekday (Monday 0) and the minutes after midnight. Kept
+ * by zone and minute: the cards of a long list each read the clock when they are built, several of them
+ * every frame while it scrolls, and reading it through the formatter each time is dear.
+ */
+export function localClock(date: Date): Readonly<{ weekday: number; minutes: number }> {
+  const minute = Math.floor(date.getTime() / 60_000);
+  const zone = timeZoneInForce();
+  const key = `${zone} ${minute}`;
+  let clock = clocks.get(key);
+  if (!clock) {
+    let weekday = 0;
+    let hours = 0;
+    let minutes = 0;
+    for (const part of zonedFormatter("en-US", { ...CLOCK, timeZone: zone }).formatToParts(new Date(minute * 60_000))) {
+      if (part.type === "weekday") weekday = WEEKDAYS.indexOf(part.value);
+      else if (part.type === "hour") hours = Number(part.value);
+      else if (part.type === "minute") minutes = Number(part.value);
+    }
+    if (clocks.size >= 256) clocks.clear();
+    clock = { weekday, minutes: hours * 60 + minutes };
+    clocks.set(key, clock);
   }
-  return { weekday, minutes: hours * 60 + minutes };
+  return clock;
 }
 
 /**

@@ -1,29 +1,9 @@
 import { useState } from "react";
 import { localClock } from "../l10n/kv_format";
-import { timeZoneInForce } from "../l10n/kv_time_zone";
 import type { WorkingHour } from "../models/api/working_hour";
 import "./kovarin_widgets.css";
 
 const DAY_MINUTES = 24 * 60;
-
-const clocks = new Map<string, { weekday: number; minutes: number }>();
-
-/**
- * Where a moment falls on the phone's clock (`localClock`), kept by zone and minute: the cards of a
- * long list each read today's hours and the time when they are built, several of them every frame
- * while it scrolls, and reading the clock through the formatter each time is dear.
- */
-export function minuteClock(date: Date): { weekday: number; minutes: number } {
-  const minute = Math.floor(date.getTime() / 60_000);
-  const key = `${timeZoneInForce()} ${minute}`;
-  let clock = clocks.get(key);
-  if (!clock) {
-    if (clocks.size >= 256) clocks.clear();
-    clock = localClock(new Date(minute * 60_000));
-    clocks.set(key, clock);
-  }
-  return clock;
-}
 
 /** Minutes after midnight of an "HH:mm" text on the 24-hour clock ("24:00" is the day's end); null otherwise. */
 export function parseHoursMinutes(text: string): number | null {
@@ -50,7 +30,7 @@ export function localTimeOfDay(text: string): LocalTimeOfDay | null {
   const utc = parseHoursMinutes(text);
   if (utc === null) return null;
   const moment = new Date(utc * 60_000);
-  return { moment, minutes: minuteClock(moment).minutes };
+  return { moment, minutes: localClock(moment).minutes };
 }
 
 /**
@@ -65,7 +45,7 @@ export function isOpenNow(workingHour: Pick<WorkingHour, "from" | "to"> | null |
   let to = localTimeOfDay(workingHour.to)?.minutes;
   if (from === undefined || to === undefined) return false;
   if (to < from) to += DAY_MINUTES;
-  const current = minuteClock(now).minutes;
+  const current = localClock(now).minutes;
   return current > from && current < to;
 }
 

@@ -1,4 +1,5 @@
 import { FavoriteCubit } from "../../../cubits/favorite_cubit";
+import { localClock } from "../../../l10n/kv_format";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
 import { AnalyticsManager } from "../../../managers/analytics/analytics_manager";
@@ -16,7 +17,7 @@ import { useKovarinTheme } from "../../../utils/theme/kovarin_theme_provider";
 import { KovarinFavoriteWidget } from "../../../widgets/kovarin_favorite_widget";
 import { KovarinImageWidget } from "../../../widgets/kovarin_image_widget";
 import { KovarinInkWell } from "../../../widgets/kovarin_ink_well";
-import { minuteClock, WorkingHourIndicatorWidget } from "../../../widgets/working_hour_indicator_widget";
+import { WorkingHourIndicatorWidget } from "../../../widgets/working_hour_indicator_widget";
 import { FacilitiesIcon } from "./facilities_icons";
 import "./facilities_screen.css";
 
@@ -40,7 +41,7 @@ export function ratingText(rating: string | null | undefined): string {
 
 /** The entry of today's weekday (local time, Monday first), or null. */
 export function todaysWorkingHour(hours: readonly WorkingHour[], now: Date = new Date()): WorkingHour | null {
-  const today = minuteClock(now).weekday;
+  const today = localClock(now).weekday;
   return hours.find((hour) => workingDayIndex(hour.day) === today) ?? null;
 }
 
