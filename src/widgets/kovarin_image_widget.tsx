@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { type CachedImage, imageCacheManager } from "../utils/image_cache_manager";
+import { shownPictures } from "../utils/shown_pictures";
 import { KovarinIcon } from "./kovarin_icons";
 import { KovarinLoadingWidget } from "./kovarin_loading_widget";
 import "./kovarin_widgets.css";
@@ -28,33 +29,44 @@ type View = { phase: "loading" } | { phase: "shown"; src: string } | { phase: "f
 
 /**
  * A picture from a web address at a fixed size, through the process-wide image cache: the loader
- * while it loads, the placeholder without an address or when it fails.
+ * while it loads, the placeholder without an address or when it fails. A picture already on screen (in
+ * another tile, or shown a moment ago) is drawn at once, under the address the browser already holds.
  */
 export function KovarinImageWidget({ url, width, height, alt = "" }: KovarinImageWidgetProps) {
-  const [view, setView] = useState<View>({ phase: "loading" });
-  const [decoded, setDecoded] = useState(false);
+  const [view, setView] = useState<View>(() => {
+    const held = url ? shownPictures.peek(url) : null;
+    return held ? { phase: "shown", src: held.src } : { phase: "loading" };
+  });
+  const [decoded, setDecoded] = useState(() => (url ? (shownPictures.peek(url)?.decoded ?? false) : false));
 
   useEffect(() => {
     if (!url) return;
     let alive = true;
-    let objectUrl: string | null = null;
-    // A new address starts over; a first one is loading already (and draws nothing again for it).
-    setView((current) => (current.phase === "loading" ? current : { phase: "loading" }));
-    setDecoded(false);
-    imageCacheManager
-      .getImage(url)
-      .then((result: CachedImage) => {
-        if (!alive) return;
-        if (result.kind === "cached") {
-          objectUrl = URL.createObjectURL(result.blob);
-          setView({ phase: "shown", src: objectUrl });
-        } else if (result.kind === "uncached") setView({ phase: "shown", src: result.src });
-        else setView({ phase: "failed" });
-      })
-      .catch(() => alive && setView({ phase: "failed" }));
+    let held = shownPictures.take(url);
+    const show = (src: string) => {
+      setView((current) => (current.phase === "shown" && current.src === src ? current : { phase: "shown", src }));
+      setDecoded(shownPictures.peek(url)?.decoded ?? false);
+    };
+    if (held != null) show(held);
+    else {
+      // A new address starts over; a first one is loading already (and draws nothing again for it).
+      setView((current) => (current.phase === "loading" ? current : { phase: "loading" }));
+      setDecoded(false);
+      imageCacheManager
+        .getImage(url)
+        .then((result: CachedImage) => {
+          if (!alive) return;
+          if (result.kind === "cached") {
+            held = shownPictures.hold(url, result.blob);
+            show(held);
+          } else if (result.kind === "uncached") setView({ phase: "shown", src: result.src });
+          else setView({ phase: "failed" });
+        })
+        .catch(() => alive && setView({ phase: "failed" }));
+    }
     return () => {
       alive = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (held != null) shownPictures.release(url, held);
     };
   }, [url]);
 
@@ -83,8 +95,15 @@ export function KovarinImageWidget({ url, width, height, alt = "" }: KovarinImag
           // A plain picture from a host that does not allow reading it is still shown; without a
           // referrer, as the cached downloads are.
           referrerPolicy="no-referrer"
-          onLoad={() => setDecoded(true)}
-          onError={() => setView({ phase: "failed" })}
+          onLoad={() => {
+            if (url) shownPictures.markDecoded(url);
+            setDecoded(true);
+          }}
+          onError={() => {
+            const src = view.src;
+            if (url) shownPictures.forget(url, src);
+            setView((current) => (current.phase === "shown" && current.src === src ? { phase: "failed" } : current));
+          }}
           data-testid="kovarin-image"
         />
       )}

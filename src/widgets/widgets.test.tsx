@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useLayoutEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KovarinLanguage } from "../l10n/kovarin_language";
@@ -244,6 +244,11 @@ describe("loading overlay", () => {
   });
 });
 
+/** The queries of one rendered tile, within its own container. */
+function tile(result: ReturnType<typeof render>) {
+  return { result, ...within(result.container) };
+}
+
 function RetryRightAway({ manager }: { manager: RetryManager }) {
   useLayoutEffect(() => manager.retryTriggered(), [manager]);
   return null;
@@ -276,6 +281,43 @@ describe("images", () => {
     expect(screen.queryByTestId("kovarin-image-loading")).toBeNull();
     expect(screen.getByTestId("kovarin-image")).toBe(picture);
     expect(getImage).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws a picture another tile shows at once, under the same address, and reads it once", async () => {
+    const made: string[] = [];
+    const revoked: string[] = [];
+    const create = vi.spyOn(URL, "createObjectURL").mockImplementation(() => {
+      made.push(`blob:tile-${made.length + 1}`);
+      return made.at(-1) as string;
+    });
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation((src) => void revoked.push(src));
+    try {
+      const url = "https://img.example/shared.svg";
+      getImage.mockResolvedValue({ kind: "cached", blob: new Blob(["<svg/>"]), fromCache: true });
+      const first = tile(render(<KovarinImageWidget url={url} width={120} height={120} />));
+      await act(async () => {});
+      fireEvent.load(first.getByTestId("kovarin-image"));
+      // A second tile of the same picture, and the first one scrolled away and back.
+      const second = tile(render(<KovarinImageWidget url={url} width={120} height={120} />));
+      expect(second.getByTestId("kovarin-image").getAttribute("src")).toBe("blob:tile-1");
+      expect(second.queryByTestId("kovarin-image-loading")).toBeNull();
+      first.result.unmount();
+      const back = tile(render(<KovarinImageWidget url={url} width={120} height={120} />));
+      expect(back.getByTestId("kovarin-image").getAttribute("src")).toBe("blob:tile-1");
+      expect(getImage).toHaveBeenCalledTimes(1);
+      expect(made).toEqual(["blob:tile-1"]);
+      expect(revoked).toEqual([]);
+      // A picture the browser cannot show is read again by the next tile.
+      fireEvent.error(back.getByTestId("kovarin-image"));
+      expect(back.getByTestId("kovarin-image-placeholder")).toBeTruthy();
+      expect(revoked).toEqual(["blob:tile-1"]);
+      render(<KovarinImageWidget url={url} width={120} height={120} />);
+      await act(async () => {});
+      expect(getImage).toHaveBeenCalledTimes(2);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
   });
 
   it("picks the adaptive asset from the option, the phone's scheme for system", () => {

@@ -106,7 +106,6 @@ export function OverviewWidget({
           index={row.index}
           count={sections.length}
           top={row.start}
-          size={row.size}
           measure={virtualizer.measureElement}
           section={sections[row.index]}
           screenWidth={screenWidth}
@@ -117,15 +116,11 @@ export function OverviewWidget({
   );
 }
 
-/**
- * One section in its place, measured once drawn; drawn again only when it or its place changes. Out of
- * view it is not drawn (see `.kv-home-row`) and keeps `size`, the height the list reckons for it.
- */
+/** One section in its place, measured once drawn; drawn again only when it or its place changes. */
 const SectionRow = memo(function SectionRow({
   index,
   count,
   top,
-  size,
   measure,
   section,
   screenWidth,
@@ -134,7 +129,6 @@ const SectionRow = memo(function SectionRow({
   index: number;
   count: number;
   top: number;
-  size: number;
   measure: (element: HTMLElement | null) => void;
   section: HomeSectionModel;
   screenWidth: number;
@@ -147,7 +141,7 @@ const SectionRow = memo(function SectionRow({
       aria-setsize={count}
       aria-posinset={index + 1}
       className="kv-home-row"
-      style={{ transform: `translateY(${top}px)`, containIntrinsicHeight: `auto ${size}px` }}
+      style={{ transform: `translateY(${top}px)` }}
     >
       <SectionWidget section={section} isFirst={index === 0} screenWidth={screenWidth} builtPages={builtPages} />
     </li>
