@@ -3,6 +3,7 @@ import { browserImageCachePlatform } from "../platform/image_cache/browser_image
 import type { ImageCachePlatform, SqlDatabase } from "../platform/image_cache/image_cache_platform";
 import { KovarinLogger } from "./kovarin_logger";
 import { PerformanceMarks, performanceMark } from "./performance_marks";
+import { shownPictures } from "./shown_pictures";
 
 /** What the cache hands a picture component. */
 export type CachedImage =
@@ -476,6 +477,7 @@ export class ImageCacheManager {
   /** Deletes every cached picture and its index entry; resolves when both are gone and saved. */
   async emptyCache(): Promise<void> {
     this.logger.kvLog("emptyCache() | Emptying the image cache.");
+    shownPictures.dropWhere(() => true);
     const db = await this.database();
     await Promise.allSettled([...this.inFlight.values()]);
     // What waits to be written out goes too.
@@ -499,6 +501,7 @@ export class ImageCacheManager {
    * too. Resolves with how many entries went.
    */
   async removeImages(matches: (url: string) => boolean): Promise<number> {
+    shownPictures.dropWhere(matches);
     const db = await this.database();
     await Promise.allSettled([...this.inFlight].filter(([url]) => matches(url)).map(([, work]) => work));
     let removed = 0;

@@ -59,4 +59,19 @@ describe("the pictures on screen", () => {
     shown.forget("https://img/a", src);
     expect(shown.peek("https://img/a")).toEqual({ src: again, decoded: false });
   });
+
+  it("gives up the pictures that leave the cache, shown or not", () => {
+    const { shown, revoked } = pictures(5);
+    const own = shown.hold("https://api/avatars/7.jpg", bytes);
+    const idleOwn = shown.hold("https://api/avatars/8.jpg", bytes);
+    shown.release("https://api/avatars/8.jpg", idleOwn);
+    const facility = shown.hold("https://api/static/gym.jpg", bytes);
+    shown.dropWhere((url) => url.includes("/avatars/"));
+    expect(revoked.sort()).toEqual([own, idleOwn].sort());
+    expect(shown.take("https://api/avatars/7.jpg")).toBeNull();
+    expect(shown.peek("https://api/static/gym.jpg")?.src).toBe(facility);
+    // The tile still showing the member's picture gives it back later without effect.
+    shown.release("https://api/avatars/7.jpg", own);
+    expect(revoked).toHaveLength(2);
+  });
 });

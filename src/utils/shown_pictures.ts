@@ -73,7 +73,20 @@ export class ShownPictures {
     this.idle.delete(url);
     this.revoke(entry.src);
   }
+
+  /**
+   * Gives up the addresses of the pictures that `matches` (they leave the image cache: a member's own
+   * pictures at logout): no tile takes them again, and the browser lets their bytes go.
+   */
+  dropWhere(matches: (url: string) => boolean): void {
+    for (const [url, entry] of [...this.entries]) {
+      if (!matches(url)) continue;
+      this.entries.delete(url);
+      this.idle.delete(url);
+      this.revoke(entry.src);
+    }
+  }
 }
 
 /** The pictures the screens show; a few screens of tiles no longer shown keep theirs. */
-export const shownPictures = new ShownPictures(120);
+export const shownPictures = new ShownPictures(64);
