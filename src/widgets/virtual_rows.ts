@@ -1,12 +1,14 @@
 import {
   defaultRangeExtractor,
   measureElement,
+  observeElementOffset,
   observeElementRect,
   type Range,
   useVirtualizer,
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import { type FocusEvent, type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { listMotion } from "./list_motion";
 
 /** How many screens of rows are kept built before and after the rows in view. */
 const SCREENS_AROUND = 2;
@@ -29,6 +31,13 @@ export interface VirtualRowsOptions {
 const observeShownRect: typeof observeElementRect = (instance, report) =>
   observeElementRect(instance, (rect) => {
     if (rect.width > 0 || rect.height > 0) report(rect);
+  });
+
+/** The scroller's offset as it moves, noted for the pictures that wait while a list is flung. */
+const observeNotedOffset: typeof observeElementOffset = (instance, report) =>
+  observeElementOffset(instance, (offset, isScrolling) => {
+    listMotion.moved(instance, offset);
+    report(offset, isScrolling);
   });
 
 /**
@@ -101,6 +110,7 @@ export function useVirtualRows({
     // smooth, and the screens of rows kept around the view cover the frame in between.
     useFlushSync: false,
     observeElementRect: observeShownRect,
+    observeElementOffset: observeNotedOffset,
     // A hidden row measures nothing: it keeps the size it had.
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);

@@ -21,6 +21,7 @@ import { KovarinLoadingWidget } from "./kovarin_loading_widget";
 import { KovarinRadioWidget } from "./kovarin_radio_widget";
 import { KovarinSnackbarHost, showKovarinSnackbar } from "./kovarin_snackbar";
 import { KovarinTextField } from "./kovarin_text_field";
+import { listMotion } from "./list_motion";
 import { KovarinButtonV2, KovarinButtonV2Styles, kovarinButtonV2LabelPadding } from "./v2/kovarin_button_v2";
 import { KovarinCheckboxV2 } from "./v2/kovarin_checkbox_v2";
 import { KovarinLoadingWidgetV2 } from "./v2/kovarin_loading_widget_v2";
@@ -317,6 +318,31 @@ describe("images", () => {
     } finally {
       create.mockRestore();
       revoke.mockRestore();
+    }
+  });
+
+  it("leaves a tile built while a list is flung empty, and loads its picture once the list is at rest", async () => {
+    const waiting: (() => void)[] = [];
+    const flung = vi.spyOn(listMotion, "flung", "get").mockReturnValue(true);
+    const whenAtRest = vi.spyOn(listMotion, "whenAtRest").mockImplementation((work) => {
+      waiting.push(work);
+      return () => waiting.splice(waiting.indexOf(work), 1);
+    });
+    try {
+      getImage.mockResolvedValue({ kind: "uncached", src: "https://img.example/flung.svg" });
+      const passing = tile(
+        render(<KovarinImageWidget url="https://img.example/passed.svg" width={120} height={120} />),
+      );
+      const stays = tile(render(<KovarinImageWidget url="https://img.example/flung.svg" width={120} height={120} />));
+      expect(stays.queryByTestId("kovarin-image-loading")).toBeNull();
+      passing.result.unmount();
+      expect(waiting).toHaveLength(1);
+      await act(async () => waiting[0]());
+      expect(getImage.mock.calls).toEqual([["https://img.example/flung.svg"]]);
+      expect(stays.getByTestId("kovarin-image").getAttribute("src")).toBe("https://img.example/flung.svg");
+    } finally {
+      flung.mockRestore();
+      whenAtRest.mockRestore();
     }
   });
 
