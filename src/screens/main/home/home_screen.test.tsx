@@ -19,7 +19,7 @@ import { serviceRegistry } from "../../../utils/service_registry";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { PromotionItemWidget, SectionPresentation } from "./home_items";
 import { HomeScreen } from "./home_screen";
-import { firstScreenPages, sectionHeightEstimate } from "./overview_widget";
+import { firstScreenPages, pagesAcross, sectionHeightEstimate } from "./overview_widget";
 
 const img = (kind: string, type: string) => ({ url: `https://img.example/${kind}-${type}.png`, type });
 const all = (kind: string) => ["square", "landscape", "vertical"].map((type) => img(kind, type));
@@ -205,6 +205,11 @@ describe("the first screen", () => {
     ["a wide one: more pages in a row", 800, 600, [1, 0, 7, 0]],
   ])("%s", (_name, width, height, pages) => {
     expect(firstScreenPages(overview, width, height)).toEqual(pages);
+  });
+
+  it("a section scrolled into the list builds the pages that start across the screen first", () => {
+    expect(overview.sections.map((section) => pagesAcross(section, 390))).toEqual([1, 0, 3, 3]);
+    expect(overview.sections.map((section) => pagesAcross(section, 800))).toEqual([1, 0, 7, 7]);
   });
 });
 

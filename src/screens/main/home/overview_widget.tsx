@@ -56,6 +56,17 @@ export function firstScreenPages(overview: HomeOverviewModel, screenWidth: numbe
 }
 
 /**
+ * How many pages of a section's row start within the screen's width: a section that comes into the list
+ * builds those first, and the pages to their right (out of view until the row is swiped) right after.
+ */
+export function pagesAcross(section: HomeSectionModel, screenWidth: number): number {
+  const tiles = sectionTiles(section.items);
+  if (tiles.kind === "none") return 0;
+  const page = carouselPageSize(tiles.kind, sectionPresentationFrom(section.presentation), screenWidth);
+  return Math.ceil(screenWidth / page.width);
+}
+
+/**
  * The sections of the overview, top to bottom in the order of the answer. Only the sections near the
  * view are built (a few screens above and below), each measured as it is drawn; the list keeps the
  * height of all of them. The tiles of the first screen are built first, the others (out of view, their
@@ -116,7 +127,12 @@ export function OverviewWidget({
   );
 }
 
-/** One section in its place, measured once drawn; drawn again only when it or its place changes. */
+/**
+ * One section in its place, measured once drawn; drawn again only when it or its place changes. A section
+ * that comes into the list (the list scrolls on) builds the pages across the screen in the drawing that
+ * brings it in, and the rest of its row in the background right after: a fast scroll brings several
+ * sections in a frame, and their rows hold many more tiles than show.
+ */
 const SectionRow = memo(function SectionRow({
   index,
   count,
@@ -134,6 +150,11 @@ const SectionRow = memo(function SectionRow({
   screenWidth: number;
   builtPages: number | undefined;
 }) {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    startTransition(() => setWhole(true));
+  }, []);
+  const pages = builtPages ?? (whole ? undefined : pagesAcross(section, screenWidth));
   return (
     <li
       ref={measure}
@@ -143,7 +164,7 @@ const SectionRow = memo(function SectionRow({
       className="kv-home-row"
       style={{ transform: `translateY(${top}px)` }}
     >
-      <SectionWidget section={section} isFirst={index === 0} screenWidth={screenWidth} builtPages={builtPages} />
+      <SectionWidget section={section} isFirst={index === 0} screenWidth={screenWidth} builtPages={pages} />
     </li>
   );
 });
