@@ -13,7 +13,7 @@ export class ListMotion {
 
   constructor(
     private readonly fastPxPerMs: () => number,
-    private readonly settleMs = 120,
+    private readonly settleMs = 300,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
@@ -22,7 +22,8 @@ export class ListMotion {
     const at = this.now();
     const before = this.last.get(list);
     this.last.set(list, { offset, at });
-    // Events further apart than the rest period start a new move; its speed shows from the next one.
+    // Events further apart than the rest period start a new move; its speed shows from the next one. The
+    // period is long enough that a phone drawing a fling at a few frames a second still moves in one go.
     if (!before || at - before.at > this.settleMs) return;
     const speed = Math.abs(offset - before.offset) / Math.max(1, at - before.at);
     if (speed <= this.fastPxPerMs()) return;
