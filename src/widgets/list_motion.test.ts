@@ -35,9 +35,18 @@ describe("a list being flung", () => {
     expect(lists.flung).toBe(false);
   });
 
+  it("sees a fling that a slow phone draws at two frames a second", () => {
+    const lists = motion();
+    const list = {};
+    lists.moved(list, 0);
+    at(450);
+    lists.moved(list, 1700); // a screen and more a frame, at about 4 px a millisecond
+    expect(lists.flung).toBe(true);
+  });
+
   it.each([
     ["a finger moving the list slowly", [0, 16, 32, 48], [0, 20, 40, 60]],
-    ["a position set in one go after a pause", [0, 500], [0, 40_000]],
+    ["a position set in one go after a pause", [0, 1500], [0, 40_000]],
     ["the first move of a list", [0], [5000]],
   ])("runs work at once for %s", (_, times, offsets) => {
     const lists = motion();

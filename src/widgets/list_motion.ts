@@ -15,6 +15,7 @@ export class ListMotion {
     private readonly fastPxPerMs: () => number,
     private readonly settleMs = 300,
     private readonly now: () => number = () => performance.now(),
+    private readonly moveGapMs = 1000,
   ) {}
 
   /** A list (`list`, any object that stands for it) is at `offset` now. */
@@ -22,9 +23,11 @@ export class ListMotion {
     const at = this.now();
     const before = this.last.get(list);
     this.last.set(list, { offset, at });
-    // Events further apart than the rest period start a new move; its speed shows from the next one. The
-    // period is long enough that a phone drawing a fling at a few frames a second still moves in one go.
-    if (!before || at - before.at > this.settleMs) return;
+    // Events further apart than a second start a new move (a position restored when the list shows
+    // again, a jump after a pause); its speed shows from the next one. Closer events are one move, so a
+    // phone that draws a fling at two frames a second, each frame carrying the list a screen or more on,
+    // still sees the fling.
+    if (!before || at - before.at > this.moveGapMs) return;
     const speed = Math.abs(offset - before.offset) / Math.max(1, at - before.at);
     if (speed <= this.fastPxPerMs()) return;
     this.fastUntil = at + this.settleMs;

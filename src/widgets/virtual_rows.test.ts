@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { limitNewRows } from "./virtual_rows";
+import { limitNewRows, rowsToDrawWhole } from "./virtual_rows";
 
 const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => from + k);
 
@@ -17,5 +17,21 @@ describe("limitNewRows", () => {
     ["both sides", span(0, 20), [10, 12], span(9, 14), 3, span(7, 15)],
   ])("%s", (_, wanted, [startIndex, endIndex], drawn, budget, built) => {
     expect(limitNewRows(wanted, { startIndex, endIndex }, new Set(drawn), budget)).toEqual(built);
+  });
+});
+
+describe("rowsToDrawWhole", () => {
+  const rows = span(10, 30).map((index) => ({ index, key: `k${index}` }));
+  const keys = (indexes: number[]) => new Set(indexes.map((index) => `k${index}`));
+  it.each([
+    // The sketches in view first, in list order, then the nearest on either side, up to the budget.
+    ["in view first", span(10, 30), [18, 21], 6, [18, 19, 20, 21, 17, 22]],
+    ["fewer sketches than the budget", [12, 25], [18, 21], 6, [25, 12]],
+    // Only rows still built and still sketched count.
+    ["sketches no longer built", [5, 19, 40], [18, 21], 6, [19]],
+  ])("%s", (_, sketched, [startIndex, endIndex], budget, drawn) => {
+    expect(rowsToDrawWhole(rows, keys(sketched), { startIndex, endIndex }, budget)).toEqual(
+      drawn.map((index) => `k${index}`),
+    );
   });
 });

@@ -1,10 +1,12 @@
 import {
   defaultRangeExtractor,
+  type Key,
   measureElement,
   observeElementOffset,
   observeElementRect,
   type Range,
   useVirtualizer,
+  type VirtualItem,
   type Virtualizer,
 } from "@tanstack/react-virtual";
 import { type FocusEvent, type RefObject, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
@@ -25,6 +27,11 @@ export interface VirtualRowsOptions {
   /** The room the scroller's content takes before the first row (a header above the list). */
   scrollMargin?: number;
   getItemKey?: (index: number) => string | number;
+  /**
+   * Whether rows built while a list is flung are drawn as sketches first (`sketched`), and drawn whole
+   * once the lists have come to rest, a few at a time, those in view first.
+   */
+  sketches?: boolean;
 }
 
 /** The scroller's size while it is laid out; a hidden one (a tab in the background) keeps its last. */
@@ -43,9 +50,9 @@ const observeNotedOffset: typeof observeElementOffset = (instance, report) =>
 /**
  * Of the rows a drawing wants built (`wanted`, in order), those it builds: the rows already drawn, the
  * rows in view, and at most `budget` new rows in all, nearest the view first. A drawing that comes late,
- * after the list has scrolled twice, so builds no more than a screen of new rows, and the frame it lands in
- * stays short; so does one after a jump far along the list. The rest are built in the drawings that
- * follow. The first drawing builds all it wants.
+ * after the list has scrolled twice, so builds no more than half a screen of new rows (or the rows in
+ * view, when more of them are new), and the frame it lands in stays short; so does one after a jump far
+ * along the list. The rest are built in the drawings that follow. The first drawing builds all it wants.
  */
 export function limitNewRows(
   wanted: number[],
@@ -76,10 +83,37 @@ export function limitNewRows(
 }
 
 /**
+ * Of the rows drawn as sketches (`sketched`, by key), those a drawing at rest draws whole: at most
+ * `budget`, those in view first, then the nearest to it. A drawing that draws a whole screen of cards
+ * again at once would take as long as the fling the sketches spared.
+ */
+export function rowsToDrawWhole(
+  rows: readonly Pick<VirtualItem, "index" | "key">[],
+  sketched: ReadonlySet<Key>,
+  range: Pick<Range, "startIndex" | "endIndex">,
+  budget: number,
+): Key[] {
+  const distance = (index: number) =>
+    index < range.startIndex ? range.startIndex - index : index > range.endIndex ? index - range.endIndex : 0;
+  return rows
+    .filter((row) => sketched.has(row.key))
+    .sort((a, b) => distance(a.index) - distance(b.index))
+    .slice(0, budget)
+    .map((row) => row.key);
+}
+
+/**
  * The rows of a long list that are built: those in view and a few screens of rows on either side, and
  * the row that holds the focus wherever it is, so that neither the keyboard nor a screen reader loses its
  * place. Each row takes its place from `start`; `rowProps` gives a row its index (and, for measured
  * rows, its measuring) and its place in the whole list for screen readers.
+ *
+ * With `sketches`, a row built while the list is flung is a sketch (`sketched(key)`): an empty card in
+ * place of the card, which costs the frame a small part of what a whole card costs. A fling carries
+ * rows past the view faster than anyone reads them, a screen or more a frame, and a frame that built
+ * and drew a screen of whole cards each time would stall the page. Once the lists are at rest the
+ * sketches are drawn whole a few at a time, each few in a task of its own, those in view first. While
+ * the focus is in the list nothing is sketched: the keyboard moves it into the rows the list builds.
  */
 export function useVirtualRows({
   count,
@@ -89,8 +123,11 @@ export function useVirtualRows({
   horizontal = false,
   scrollMargin = 0,
   getItemKey,
+  sketches = false,
 }: VirtualRowsOptions) {
   const focused = useRef<number | null>(null);
+  const sketched = useRef(new Set<Key>());
+  const drawWhole = useRef(false);
   const drawn = useRef<ReadonlySet<number>>(new Set());
   const pending = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -120,11 +157,10 @@ export function useVirtualRows({
     },
     overscan: 1,
     rangeExtractor: (range: Range) => {
-      const screen = horizontal ? virtualizer.scrollRect?.width : virtualizer.scrollRect?.height;
-      const perScreen = (screen || initialRect.height) / Math.max(1, estimateSize(0));
+      const perScreen = rowsPerScreen();
       const around = Math.ceil(SCREENS_AROUND * perScreen);
       const wanted = defaultRangeExtractor({ ...range, overscan: Math.max(1, around) });
-      const indexes = limitNewRows(wanted, range, drawn.current, Math.ceil(perScreen) + 1);
+      const indexes = limitNewRows(wanted, range, drawn.current, rowsPerDrawing());
       pending.current = indexes.length < wanted.length;
       const keep = focused.current;
       if (keep !== null && keep < range.count && !indexes.includes(keep)) {
@@ -134,12 +170,49 @@ export function useVirtualRows({
       return indexes;
     },
   });
+  function rowsPerScreen(): number {
+    const screen = horizontal ? virtualizer.scrollRect?.width : virtualizer.scrollRect?.height;
+    return (screen || initialRect.height) / Math.max(1, estimateSize(0));
+  }
+  /** The new (or newly whole) rows a drawing builds beyond those in view: about half a screen. */
+  function rowsPerDrawing(): number {
+    return Math.ceil(rowsPerScreen() / 2) + 1;
+  }
   const rows = virtualizer.getVirtualItems();
+  if (sketches) {
+    // Kept by key, so a sketch stays the same row when the rows before it change.
+    const sketch = sketched.current;
+    if (drawWhole.current && !listMotion.flung) {
+      // Only the drawing asked for below draws sketches whole: the list may draw twice in a task.
+      drawWhole.current = false;
+      const range = virtualizer.range;
+      if (!range) sketch.clear();
+      else for (const key of rowsToDrawWhole(rows, sketch, range, rowsPerDrawing())) sketch.delete(key);
+    }
+    // While sketches are left, the rows that come in wait their turn with them.
+    if ((listMotion.flung || sketch.size > 0) && focused.current === null && drawn.current.size > 0) {
+      for (const row of rows) if (!drawn.current.has(row.index)) sketch.add(row.key);
+    }
+  }
 
   // The rows drawn last; a drawing that left rows around the view unbuilt asks for one more drawing in the
   // next frame, which builds the next of them.
   useLayoutEffect(() => {
     drawn.current = new Set(rows.map((row) => row.index));
+    if (sketched.current.size === 0) return;
+    const built = new Set(rows.map((row) => row.key));
+    for (const key of sketched.current) if (!built.has(key)) sketched.current.delete(key);
+  });
+  // Sketches left: the next few are drawn whole in a task of their own once the lists are at rest.
+  useEffect(() => {
+    if (sketched.current.size === 0) return;
+    const next = () => {
+      drawWhole.current = true;
+      redraw();
+    };
+    if (listMotion.flung) return listMotion.whenAtRest(next);
+    const timer = setTimeout(next, 0);
+    return () => clearTimeout(timer);
   });
   useEffect(() => {
     if (!pending.current) return;
@@ -181,6 +254,7 @@ export function useVirtualRows({
     totalSize: virtualizer.getTotalSize(),
     focusProps,
     rowProps,
+    sketched: (key: Key) => sketched.current.has(key),
   };
 }
 

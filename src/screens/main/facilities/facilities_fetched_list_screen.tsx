@@ -147,12 +147,13 @@ function FacilityCards({
   label: string;
 }) {
   const slugAt = useCallback((index: number) => facilities[index].slug, [facilities]);
-  const { rows, totalSize, focusProps } = useVirtualRows({
+  const { rows, totalSize, focusProps, sketched } = useVirtualRows({
     count: facilities.length,
     scroller: () => scroller.current,
     estimateSize: () => FACILITY_ROW_HEIGHT,
     scrollMargin: headerHeight,
     getItemKey: slugAt,
+    sketches: true,
   });
   return (
     <ul
@@ -169,23 +170,29 @@ function FacilityCards({
           index={row.index}
           count={facilities.length}
           top={row.start - headerHeight}
+          sketch={sketched(row.key)}
         />
       ))}
     </ul>
   );
 }
 
-/** One card of the list in its place; drawn again only when its facility or its place changes. */
+/**
+ * One card of the list in its place, or while the list is flung its sketch (the card's empty box); drawn
+ * again only when its facility, its place or its being a sketch changes.
+ */
 const FacilityRow = memo(function FacilityRow({
   facility,
   index,
   count,
   top,
+  sketch,
 }: {
   facility: FacilitiesFacilityModel;
   index: number;
   count: number;
   top: number;
+  sketch: boolean;
 }) {
   return (
     <li
@@ -195,7 +202,11 @@ const FacilityRow = memo(function FacilityRow({
       aria-posinset={index + 1}
       style={{ height: FACILITY_ROW_HEIGHT, padding: "0 20px 12px", transform: `translateY(${top}px)` }}
     >
-      <FacilityCardWidget facility={facility} />
+      {sketch ? (
+        <div className="kv-facility-card" data-testid="facility-card-sketch" data-slug={facility.slug} />
+      ) : (
+        <FacilityCardWidget facility={facility} />
+      )}
     </li>
   );
 });

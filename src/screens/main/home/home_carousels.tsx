@@ -21,7 +21,10 @@ interface CarouselProps<T> {
   presentation: SectionPresentation;
   screenWidth: number;
   onTap: (item: T) => void;
-  /** How many pages from the left are built; all when left out. The others keep their place, empty. */
+  /**
+   * How many pages from the left are built; all when left out. The others keep their place, empty; with
+   * none built, the row holds one empty page.
+   */
   builtPages?: number;
 }
 
@@ -48,9 +51,11 @@ function PagedRow({
   builtPages?: number;
 }) {
   const className = `kv-home-page kv-home-page--${inset}`;
+  // With no page built (a section brought in by a fling), one empty page holds the row's height.
+  const placed = builtPages === 0 ? pages.slice(0, 1) : pages;
   return (
     <div className="kv-home-carousel" ref={controller?.ref} data-testid={testId}>
-      {pages.map((page, index) => (
+      {placed.map((page, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: tiles have no id of their own in every kind; the order is the answer's.
         <div key={index} className={className} style={{ width: pageWidth, height }}>
           {index < builtPages ? page : null}

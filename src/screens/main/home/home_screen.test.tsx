@@ -16,6 +16,7 @@ import { BroadcastStream } from "../../../utils/broadcast_stream";
 import { Cubit } from "../../../utils/cubit";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../utils/service_registry";
+import { listMotion } from "../../../widgets/list_motion";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { PromotionItemWidget, SectionPresentation } from "./home_items";
 import { HomeScreen } from "./home_screen";
@@ -456,5 +457,44 @@ describe("a long overview", () => {
     await pass();
     expect(list.style.height).toBe(height);
     expect(second.style.transform).toBe("translateY(300px)");
+  });
+
+  it("draws the sections a fling brings in as their titles over an empty page, and their tiles once at rest", async () => {
+    fakeResizeObservers();
+    mount([APIResponse.success(200, HomeOverviewModel.fromJson(long))]);
+    await pass();
+    const scroller = screen.getByTestId("home-scroll");
+    Object.defineProperty(scroller, "clientHeight", { configurable: true, value: 700 });
+    let moving = true;
+    vi.spyOn(listMotion, "moved").mockImplementation(() => undefined);
+    vi.spyOn(listMotion, "flung", "get").mockImplementation(() => moving);
+    const waiting = new Set<() => void>();
+    vi.spyOn(listMotion, "whenAtRest").mockImplementation((work) => {
+      if (!moving) {
+        work();
+        return () => undefined;
+      }
+      waiting.add(work);
+      return () => waiting.delete(work);
+    });
+    const row = (index: number) =>
+      screen.getByRole("heading", { level: 2, name: `Section ${index}` }).closest("li") as HTMLElement;
+    const tiles = (index: number) => within(row(index)).queryAllByText(`Club ${index}`);
+    const pages = (index: number) => row(index).querySelectorAll(".kv-home-page").length;
+
+    scroller.scrollTop = 100 * sectionHeightEstimate(HomeOverviewModel.fromJson(long).sections[1], false, 390);
+    fireEvent.scroll(scroller);
+    await pass();
+    const shown = screen.getAllByRole("heading", { level: 2 }).map((heading) => Number(heading.textContent?.slice(8)));
+    const far = shown.filter((index) => index > 50);
+    expect(far.length).toBeGreaterThan(0);
+    expect(far.map((index) => [tiles(index).length, pages(index)])).toEqual(far.map(() => [0, 1]));
+
+    moving = false;
+    act(() => {
+      for (const work of [...waiting]) work();
+    });
+    for (let round = 0; round < 20 && far.some((index) => tiles(index).length === 0); round++) await pass();
+    expect(far.map((index) => tiles(index).length)).toEqual(far.map(() => 1));
   });
 });

@@ -89,12 +89,13 @@ export function OverviewWidget({
   const built = firstScreen === overview ? firstScreenPages(overview, screenWidth, window.innerHeight) : null;
   const sections = overview.sections;
   const keyAt = useCallback((index: number) => `${index}-${sections[index].id ?? ""}`, [sections]);
-  const { virtualizer, rows, totalSize, focusProps } = useVirtualRows({
+  const { virtualizer, rows, totalSize, focusProps, sketched } = useVirtualRows({
     count: sections.length,
     scroller: () => scroller.current,
     estimateSize: (index) => sectionHeightEstimate(sections[index], index === 0, screenWidth),
     measured: true,
     getItemKey: keyAt,
+    sketches: true,
   });
   return (
     <ul
@@ -121,6 +122,7 @@ export function OverviewWidget({
           section={sections[row.index]}
           screenWidth={screenWidth}
           builtPages={built?.[row.index]}
+          sketch={sketched(row.key)}
         />
       ))}
     </ul>
@@ -131,7 +133,9 @@ export function OverviewWidget({
  * One section in its place, measured once drawn; drawn again only when it or its place changes. A section
  * that comes into the list (the list scrolls on) builds the pages across the screen in the drawing that
  * brings it in, and the rest of its row in the background right after: a fast scroll brings several
- * sections in a frame, and their rows hold many more tiles than show.
+ * sections in a frame, and their rows hold many more tiles than show. A sketch (a section brought in by a
+ * fling) is its title over its row of empty pages, each in its place; it builds its pages the same way
+ * once it is drawn whole.
  */
 const SectionRow = memo(function SectionRow({
   index,
@@ -141,6 +145,7 @@ const SectionRow = memo(function SectionRow({
   section,
   screenWidth,
   builtPages,
+  sketch,
 }: {
   index: number;
   count: number;
@@ -149,12 +154,13 @@ const SectionRow = memo(function SectionRow({
   section: HomeSectionModel;
   screenWidth: number;
   builtPages: number | undefined;
+  sketch: boolean;
 }) {
   const [whole, setWhole] = useState(false);
   useEffect(() => {
-    startTransition(() => setWhole(true));
-  }, []);
-  const pages = builtPages ?? (whole ? undefined : pagesAcross(section, screenWidth));
+    if (!sketch) startTransition(() => setWhole(true));
+  }, [sketch]);
+  const pages = sketch ? 0 : (builtPages ?? (whole ? undefined : pagesAcross(section, screenWidth)));
   return (
     <li
       ref={measure}
