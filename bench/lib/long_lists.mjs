@@ -196,10 +196,11 @@ async function measureFacilityList(bare, appUrl, backend, count, options) {
     })()`);
     const cardsInPage = await evaluate("document.querySelectorAll('[data-testid=\"facility-card\"]').length");
     const heapGrowthBytes = (await fullSpeedHeap(page, options.cpuSlowdown)) - heapAtLogin;
+    // While it scrolls, the cards and the empty cards a fling draws in their place count alike.
     const { scroll, tasks } = await scrollThrough(
       evaluate,
       '[data-testid="facilities-list"]',
-      '[data-testid="facility-card"]',
+      '[data-testid="facility-card"], [data-testid="facility-card-sketch"]',
     );
     return {
       count,
