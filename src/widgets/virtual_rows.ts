@@ -185,9 +185,10 @@ export function useVirtualRows({
     if (drawWhole.current && !listMotion.flung) {
       // Only the drawing asked for below draws sketches whole: the list may draw twice in a task.
       drawWhole.current = false;
+      // A quarter of a screen a task: the pictures of the rows drawn whole are read and drawn in it too.
       const range = virtualizer.range;
-      if (!range) sketch.clear();
-      else for (const key of rowsToDrawWhole(rows, sketch, range, rowsPerDrawing())) sketch.delete(key);
+      const whole = range ? rowsToDrawWhole(rows, sketch, range, Math.ceil(rowsPerScreen() / 4) + 1) : [...sketch];
+      for (const key of whole) sketch.delete(key);
     }
     // While sketches are left, the rows that come in wait their turn with them.
     if ((listMotion.flung || sketch.size > 0) && focused.current === null && drawn.current.size > 0) {

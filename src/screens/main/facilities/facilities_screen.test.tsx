@@ -325,8 +325,8 @@ describe("a long facility list", () => {
       for (const work of [...waiting]) work();
     });
     // The rows the list builds meanwhile wait their turn with the sketches left.
-    expect(slugs()).toEqual(["f500", "f501", "f502", "f503"]);
-    expect(sketches().length).toBeGreaterThanOrEqual(built - 4);
+    expect(slugs()).toEqual(["f500", "f501", "f502"]);
+    expect(sketches().length).toBeGreaterThanOrEqual(built - 3);
     await settle();
     expect(sketches()).toEqual([]);
     expect(slugs()).toContain("f490");
