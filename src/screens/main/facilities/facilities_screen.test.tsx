@@ -17,7 +17,7 @@ import { imageCacheManager } from "../../../utils/image_cache_manager";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../utils/service_registry";
 import { KovarinSnackbarHost } from "../../../widgets/kovarin_snackbar";
-import { listMotion } from "../../../widgets/list_motion";
+import { takeOverListMotion } from "../../../widgets/testing/list_motion_fixture";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { FacilitiesScreen } from "./facilities_screen";
 import { addressLine, isRated, ratingText, todaysWorkingHour } from "./facility_card_widget";
@@ -298,19 +298,7 @@ describe("a long facility list", () => {
       .mockImplementation(async (url) => ({ kind: "uncached", src: url }));
     mount([APIResponse.success(200, many(1000))]);
     await pass();
-    // The list's motion as the test says; the app's own reading of it is left as it was.
-    let moving = true;
-    vi.spyOn(listMotion, "moved").mockImplementation(() => undefined);
-    vi.spyOn(listMotion, "flung", "get").mockImplementation(() => moving);
-    const waiting = new Set<() => void>();
-    vi.spyOn(listMotion, "whenAtRest").mockImplementation((work) => {
-      if (!moving) {
-        work();
-        return () => undefined;
-      }
-      waiting.add(work);
-      return () => waiting.delete(work);
-    });
+    const motion = takeOverListMotion();
     const sketches = () => screen.queryAllByTestId("facility-card-sketch");
     await scrollTo(500 * ROW);
     // In view now: f500 to f505. Every row the fling built is an empty card, and asks for no picture.
@@ -320,10 +308,7 @@ describe("a long facility list", () => {
     expect(asked.mock.calls.some(([url]) => url === "https://img.test/f500.png")).toBe(false);
 
     // At rest, a few are drawn whole in a drawing, those in view first; then the rest, a few at a time.
-    moving = false;
-    act(() => {
-      for (const work of [...waiting]) work();
-    });
+    motion.rest();
     // The rows the list builds meanwhile wait their turn with the sketches left.
     expect(slugs()).toEqual(["f500", "f501", "f502"]);
     expect(sketches().length).toBeGreaterThanOrEqual(built - 3);
@@ -334,7 +319,7 @@ describe("a long facility list", () => {
     expect(asked.mock.calls.filter(([url]) => url === "https://img.test/f500.png").length).toBe(1);
 
     // While the focus is in the list, a fling builds whole cards: the keyboard moves the focus into them.
-    moving = true;
+    motion.fling();
     (within(screen.getAllByTestId("facility-card")[0]).getAllByRole("button")[0] as HTMLElement).focus();
     await scrollTo(600 * ROW);
     await settle();

@@ -16,7 +16,7 @@ import { BroadcastStream } from "../../../utils/broadcast_stream";
 import { Cubit } from "../../../utils/cubit";
 import { KovarinLogger } from "../../../utils/kovarin_logger";
 import { serviceRegistry } from "../../../utils/service_registry";
-import { listMotion } from "../../../widgets/list_motion";
+import { takeOverListMotion } from "../../../widgets/testing/list_motion_fixture";
 import { SettingsCubit, SettingsStatus } from "../profile/settings/settings_cubit";
 import { PromotionItemWidget, SectionPresentation } from "./home_items";
 import { HomeScreen } from "./home_screen";
@@ -465,18 +465,7 @@ describe("a long overview", () => {
     await pass();
     const scroller = screen.getByTestId("home-scroll");
     Object.defineProperty(scroller, "clientHeight", { configurable: true, value: 700 });
-    let moving = true;
-    vi.spyOn(listMotion, "moved").mockImplementation(() => undefined);
-    vi.spyOn(listMotion, "flung", "get").mockImplementation(() => moving);
-    const waiting = new Set<() => void>();
-    vi.spyOn(listMotion, "whenAtRest").mockImplementation((work) => {
-      if (!moving) {
-        work();
-        return () => undefined;
-      }
-      waiting.add(work);
-      return () => waiting.delete(work);
-    });
+    const motion = takeOverListMotion();
     const row = (index: number) =>
       screen.getByRole("heading", { level: 2, name: `Section ${index}` }).closest("li") as HTMLElement;
     const tiles = (index: number) => within(row(index)).queryAllByText(`Club ${index}`);
@@ -490,10 +479,7 @@ describe("a long overview", () => {
     expect(far.length).toBeGreaterThan(0);
     expect(far.map((index) => [tiles(index).length, pages(index)])).toEqual(far.map(() => [0, 1]));
 
-    moving = false;
-    act(() => {
-      for (const work of [...waiting]) work();
-    });
+    motion.rest();
     for (let round = 0; round < 20 && far.some((index) => tiles(index).length === 0); round++) await pass();
     expect(far.map((index) => tiles(index).length)).toEqual(far.map(() => 1));
   });
