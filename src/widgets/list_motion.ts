@@ -1,7 +1,7 @@
 /**
  * Whether a long list is being flung: moving faster than `fastPxPerMs` from one scroll event to the next.
- * A picture that would start loading then waits until the lists have come to rest (no fast move for
- * `settleMs`): the rows a fling carries past the view in a frame or two would otherwise each fetch, decode
+ * The rows a long list builds then are sketches (`useVirtualRows`), and a picture that would start loading
+ * waits until the lists have come to rest (no fast move for `settleMs`): the rows a fling carries past the view in a frame or two would otherwise each fetch, decode
  * and draw a picture nobody sees, on the thread that draws the list. A list set to a place in one go (a
  * scroll position restored, a jump to a row) is not flung: its pictures load at once.
  */

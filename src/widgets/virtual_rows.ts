@@ -40,7 +40,7 @@ const observeShownRect: typeof observeElementRect = (instance, report) =>
     if (rect.width > 0 || rect.height > 0) report(rect);
   });
 
-/** The scroller's offset as it moves, noted for the pictures that wait while a list is flung. */
+/** The scroller's offset as it moves, noted to tell a fling (for the sketches and the pictures that wait). */
 const observeNotedOffset: typeof observeElementOffset = (instance, report) =>
   observeElementOffset(instance, (offset, isScrolling) => {
     listMotion.moved(instance, offset);
