@@ -5,8 +5,8 @@ const span = (from: number, to: number) => Array.from({ length: to - from + 1 },
 
 describe("limitNewRows", () => {
   it.each([
-    // A first drawing builds all it wants.
-    ["first drawing", span(0, 20), [10, 12], [], 3, span(0, 20)],
+    // A first drawing kept to the view (no budget): the rows in view only.
+    ["first drawing, the view only", span(0, 20), [10, 12], [], 0, span(10, 12)],
     // A scroll step whose new rows fit the budget: all of them.
     ["one step", span(5, 25), [15, 17], span(0, 22), 4, span(5, 25)],
     // A late drawing after two steps: the drawn rows, then the budget's nearest new rows ahead.

@@ -32,6 +32,12 @@ export interface VirtualRowsOptions {
    * once the lists have come to rest, a few at a time, those in view first.
    */
   sketches?: boolean;
+  /**
+   * Whether the first drawing builds only the rows in view, and so does any other before the first
+   * frame is drawn; the rows around them follow in the drawings after it, as after a jump. The first
+   * rows of a list that opens on a tap show sooner.
+   */
+  firstInView?: boolean;
 }
 
 /** The scroller's size while it is laid out; a hidden one (a tab in the background) keeps its last. */
@@ -52,7 +58,7 @@ const observeNotedOffset: typeof observeElementOffset = (instance, report) =>
  * rows in view, and at most `budget` new rows in all, nearest the view first. A drawing that comes late,
  * after the list has scrolled twice, so builds no more than half a screen of new rows (or the rows in
  * view, when more of them are new), and the frame it lands in stays short; so does one after a jump far
- * along the list. The rest are built in the drawings that follow. The first drawing builds all it wants.
+ * along the list. The rest are built in the drawings that follow.
  */
 export function limitNewRows(
   wanted: number[],
@@ -60,7 +66,6 @@ export function limitNewRows(
   drawn: ReadonlySet<number>,
   budget: number,
 ): number[] {
-  if (drawn.size === 0) return wanted;
   const inView = (index: number) => index >= range.startIndex && index <= range.endIndex;
   const kept = new Set<number>();
   let added = 0;
@@ -124,12 +129,15 @@ export function useVirtualRows({
   scrollMargin = 0,
   getItemKey,
   sketches = false,
+  firstInView = false,
 }: VirtualRowsOptions) {
   const focused = useRef<number | null>(null);
   const sketched = useRef(new Set<Key>());
   const drawWhole = useRef(false);
   const drawn = useRef<ReadonlySet<number>>(new Set());
   const pending = useRef(false);
+  /** Whether a frame has been drawn since the first rows were built (for `firstInView`). */
+  const painted = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [initialRect] = useState(() => ({
     width: typeof window === "undefined" ? 0 : window.innerWidth,
@@ -160,7 +168,11 @@ export function useVirtualRows({
       const perScreen = rowsPerScreen();
       const around = Math.ceil(SCREENS_AROUND * perScreen);
       const wanted = defaultRangeExtractor({ ...range, overscan: Math.max(1, around) });
-      const indexes = limitNewRows(wanted, range, drawn.current, rowsPerDrawing());
+      const first = drawn.current.size === 0;
+      const indexes =
+        first && !firstInView
+          ? wanted
+          : limitNewRows(wanted, range, drawn.current, firstInView && !painted.current ? 0 : rowsPerDrawing());
       pending.current = indexes.length < wanted.length;
       const keep = focused.current;
       if (keep !== null && keep < range.count && !indexes.includes(keep)) {
@@ -214,6 +226,13 @@ export function useVirtualRows({
     if (listMotion.flung) return listMotion.whenAtRest(next);
     const timer = setTimeout(next, 0);
     return () => clearTimeout(timer);
+  });
+  useEffect(() => {
+    if (!firstInView || painted.current || drawn.current.size === 0) return;
+    const frame = requestAnimationFrame(() => {
+      painted.current = true;
+    });
+    return () => cancelAnimationFrame(frame);
   });
   useEffect(() => {
     if (!pending.current) return;

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { FacilitiesCubit } from "../../../cubits/facilities_cubit";
 import { KVLocalizationKey } from "../../../l10n/kv_localization_key";
 import { useLocalized } from "../../../l10n/kv_localizations";
@@ -154,6 +154,7 @@ function FacilityCards({
     scrollMargin: headerHeight,
     getItemKey: slugAt,
     sketches: true,
+    firstInView: true,
   });
   return (
     <ul
@@ -221,6 +222,10 @@ export function FacilitiesFetchedListScreen({ facilities }: { facilities: readon
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const headerHeight = useShownSize(header, (element) => element.offsetHeight);
+  // The cards are built once the header has been measured, before the list is first painted: built
+  // with the header, they would be placed and laid out as if it took no room, and then again.
+  const [headerMeasured, setHeaderMeasured] = useState(false);
+  useLayoutEffect(() => setHeaderMeasured(true), []);
   useLanguageReload(context, cubit);
 
   return (
@@ -252,12 +257,14 @@ export function FacilitiesFetchedListScreen({ facilities }: { facilities: readon
         <div style={{ height: 24 }} />
       </div>
       {facilities.length > 0 ? (
-        <FacilityCards
-          facilities={facilities}
-          scroller={scroller}
-          headerHeight={headerHeight}
-          label={localized(KVLocalizationKey.facilities)}
-        />
+        headerMeasured && (
+          <FacilityCards
+            facilities={facilities}
+            scroller={scroller}
+            headerHeight={headerHeight}
+            label={localized(KVLocalizationKey.facilities)}
+          />
+        )
       ) : (
         <div
           style={{

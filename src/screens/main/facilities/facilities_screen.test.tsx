@@ -264,6 +264,16 @@ describe("a long facility list", () => {
     expect([rows[2].getAttribute("aria-posinset"), rows[2].getAttribute("aria-setsize")]).toEqual(["3", "1000"]);
   });
 
+  it("first builds only the cards in view, and those around them once that drawing has been painted", async () => {
+    mount([APIResponse.success(200, many(1000))]);
+    await pass();
+    // The test window is 768 px high: six cards of 132 px are in view.
+    expect(slugs()).toEqual(["f0", "f1", "f2", "f3", "f4", "f5"]);
+    await settle();
+    expect(slugs().length).toBeGreaterThan(12);
+    expect(slugs()).toEqual(slugs().map((_, index) => `f${index}`));
+  });
+
   it("follows the scroll, keeps a focused card while it scrolls away, and keeps its place behind another tab", async () => {
     mount([APIResponse.success(200, many(1000))]);
     await pass();
