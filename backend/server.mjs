@@ -61,6 +61,26 @@ function parseBody(raw, contentType) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Elements of a long JSON list written at a time. */
+const LIST_PIECE = 250;
+
+/**
+ * A long JSON list goes out as it is written, a few hundred elements at a time, the way a server that
+ * streams its answer sends it: the first bytes leave long before the last element is written. The
+ * bytes are those of `JSON.stringify(list)`.
+ */
+async function sendList(res, status, list, headers) {
+  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", ...headers });
+  for (let start = 0; start < list.length; start += LIST_PIECE) {
+    if (res.destroyed) return;
+    const piece = list.slice(start, start + LIST_PIECE).map((element) => JSON.stringify(element) ?? "null");
+    if (!res.write(`${start === 0 ? "[" : ","}${piece.join(",")}`)) {
+      await new Promise((resolve) => res.once("drain", resolve));
+    }
+  }
+  res.end("]");
+}
+
 export async function startBackend({ port = 8787, host = "127.0.0.1", quiet = true } = {}) {
   const seeds = await loadSeeds();
   const router = new Router();
@@ -70,6 +90,7 @@ export async function startBackend({ port = 8787, host = "127.0.0.1", quiet = tr
 
   const send = (res, status, body, headers = {}) => {
     if (res.destroyed) return;
+    if (Array.isArray(body) && body.length > LIST_PIECE) return sendList(res, status, body, headers);
     const isBuffer = Buffer.isBuffer(body);
     const text = body === undefined ? "" : isBuffer || typeof body === "string" ? body : JSON.stringify(body);
     res.writeHead(status, {

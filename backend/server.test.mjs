@@ -71,16 +71,38 @@ describe("stand-in backend", () => {
     await control("reset", {});
     expect(backend.ctx.db.facilities.filter((facility) => facility.city_id)).toHaveLength(listed.length);
   });
+
+  it("writes a long list as it goes, in the bytes of the whole list", async () => {
+    await control("facilities", { count: 1200 });
+    const call = await signedIn();
+    const list = await call("/facilities");
+    expect(list).toHaveLength(1200);
+    expect(new Set(list.map((facility) => facility.slug)).size).toBe(1200);
+    // The same text as the list written in one go.
+    const raw = await (await rawCall("/facilities")).text();
+    expect(raw).toBe(JSON.stringify(JSON.parse(raw)));
+    await control("reset", {});
+  });
 });
 
-/** The demo member's authenticated calls, in the given language (none: no Accept-Language). */
-async function signedIn(language) {
+/** A token of the demo member. */
+async function demoToken() {
   const reply = await fetch(`${backend.origin}/api/v4/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ type: "login", email: DEMO_EMAIL, password: Buffer.from(DEMO_PASSWORD).toString("base64") }),
   });
-  const { jwt_token } = await reply.json();
+  return (await reply.json()).jwt_token;
+}
+
+/** The demo member's authenticated reply, unread. */
+async function rawCall(path) {
+  return fetch(`${backend.origin}/api/v4${path}`, { headers: { Authorization: `Bearer ${await demoToken()}` } });
+}
+
+/** The demo member's authenticated calls, in the given language (none: no Accept-Language). */
+async function signedIn(language) {
+  const jwt_token = await demoToken();
   return async (path) => {
     const headers = { Authorization: `Bearer ${jwt_token}` };
     if (language) headers["Accept-Language"] = language;

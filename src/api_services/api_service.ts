@@ -6,10 +6,12 @@ import { DebugManager, DebugOptionType } from "../mangers_debug/debug_manager";
 import { createHttpClient, type HttpClient } from "../platform/http/http_client";
 import {
   type BaseOptions,
+  type BodyWatcher,
   type CancelToken,
   type HttpReply,
   type QueryParameters,
   RequestClient,
+  type RequestOptions,
   setHeader,
 } from "../platform/http/request_client";
 import type { KovarinLanguage } from "../utils/enums/kovarin_language";
@@ -168,6 +170,8 @@ export class APIService {
       cancelToken?: CancelToken | null;
       followRedirects?: boolean;
       query?: QueryParameters | null;
+      /** Follows the body of an accepted reply while it arrives. */
+      watchBody?: (request: RequestOptions) => BodyWatcher;
     } & RepeatOption = {},
   ): Promise<HttpReply> {
     return this.authorizedClient.request({
@@ -178,6 +182,7 @@ export class APIService {
       cancelToken: options.cancelToken ?? null,
       followRedirects: options.followRedirects ?? true,
       query: options.query ?? null,
+      watchBody: options.watchBody,
     });
   }
 

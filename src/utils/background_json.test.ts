@@ -6,6 +6,7 @@ import { requestOptionsFixture } from "../platform/http/request_options_fixture"
 import {
   decodeJsonInBackground,
   JsonListFormatError,
+  JsonListStream,
   readJsonListInBackground,
   setDecodeWorkerFactory,
 } from "./background_json";
@@ -179,5 +180,98 @@ describe("the first records of a long list", () => {
     });
     await expect(unreadable).rejects.toBeInstanceOf(TypeError);
     expect(early).toEqual([]);
+  });
+});
+
+describe("a list read while its body arrives", () => {
+  const read = (element: unknown) => Place.fromJson(element);
+  const names = (list: readonly { name: string }[]) => list.map((p) => p.name);
+  // Names of two- and four-byte characters: the chunks end inside characters too.
+  const all = Array.from({ length: 60 }, (_, i) => `Dorćol 😀 ${i}`);
+  const body = JSON.stringify(all.map((name) => ({ name })));
+  const bytes = new TextEncoder().encode(body);
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  /** Sends the bytes from `from` to `to` in chunks of `size`. */
+  function send(stream: { chunk(bytes: Uint8Array): void }, from: number, to: number, size = 13) {
+    for (let at = from; at < to; at += size) stream.chunk(bytes.slice(at, Math.min(to, at + size)));
+  }
+
+  it("is read as its chunks come, cut anywhere; the first records go over before the body has ended", async () => {
+    const fake = new FakeWorker();
+    setDecodeWorkerFactory(() => fake as unknown as Worker);
+    const early: string[][] = [];
+    const stream = new JsonListStream({ read, sliceChars: 40, early: (first) => early.push(names(first)) });
+    const half = Math.floor(bytes.length / 2);
+    send(stream, 0, half);
+    await pause();
+    await pause();
+    expect(early).toHaveLength(1);
+    send(stream, half, bytes.length);
+    stream.end(() => body);
+    expect(names(await stream.records)).toEqual(all);
+    expect(early).toHaveLength(1);
+    expect(early[0]).toEqual(all.slice(0, early[0].length));
+    // The body went over as it came; it was never sent whole.
+    expect([fake.streamed[0], fake.streamed.at(-1), fake.byteLists, fake.texts]).toEqual(["stream", "end", 0, []]);
+  });
+
+  it.each([
+    ["no worker", () => null],
+    ["a worker that stops in the middle of it", () => new FakeWorker(false, 2) as unknown as Worker],
+  ])("with %s, is read whole once the body has ended", async (_, worker) => {
+    setDecodeWorkerFactory(worker);
+    const stream = new JsonListStream({ read, sliceChars: 40 });
+    send(stream, 0, bytes.length / 2);
+    await pause();
+    send(stream, bytes.length / 2, bytes.length);
+    await pause();
+    stream.end(() => body);
+    expect(names(await stream.records)).toEqual(all);
+  });
+
+  it("fails as a format error where the body is no list, and when it breaks off; the worker lets it go", async () => {
+    const fake = new FakeWorker();
+    setDecodeWorkerFactory(() => fake as unknown as Worker);
+    const object = new JsonListStream({ read, sliceChars: 40 });
+    object.chunk(new TextEncoder().encode('{"name":"a"}'));
+    object.end(() => '{"name":"a"}');
+    await expect(object.records).rejects.toBeInstanceOf(JsonListFormatError);
+
+    const broken = new JsonListStream({ read, sliceChars: 40 });
+    send(broken, 0, bytes.length / 2);
+    await pause();
+    broken.abandon();
+    await expect(broken.records).rejects.toThrow("The body broke off");
+    expect(fake.streamed.at(-1)).toBe("drop");
+  });
+
+  it("as a reply's records: the first go over once, and never for a request already cancelled", async () => {
+    setDecodeWorkerFactory(() => new FakeWorker() as unknown as Worker);
+    const fromJson = (json: unknown) => Place.fromJson(json);
+    const early: string[][] = [];
+    const watch = KovarinResponseExtensions.recordListWatcher(fromJson, (first) => early.push(names(first)));
+    const cancelToken = new CancelToken();
+    cancelToken.cancel("session ended");
+    // Longer than a slice of a reply's list.
+    const long = places(4000);
+    const longBytes = new TextEncoder().encode(long);
+    const arrive = async (watcher: JsonListStream<unknown>) => {
+      for (let at = 0; at < longBytes.length; at += 4096) watcher.chunk(longBytes.slice(at, at + 4096));
+      await pause();
+      watcher.end(() => long);
+      expect(await watcher.records).toHaveLength(4000);
+    };
+    // A repeat's body after a first one that came whole.
+    for (const request of [requestOptionsFixture(), requestOptionsFixture()]) {
+      await arrive(watch(request) as JsonListStream<unknown>);
+    }
+    expect(early).toHaveLength(1);
+    expect(early[0][0]).toBe("p0");
+
+    const cancelled: unknown[] = [];
+    const watchCancelled = KovarinResponseExtensions.recordListWatcher(fromJson, (first) => cancelled.push(first));
+    await arrive(watchCancelled(requestOptionsFixture({ cancelToken })) as JsonListStream<unknown>);
+    expect(cancelled).toEqual([]);
   });
 });

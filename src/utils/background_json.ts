@@ -9,6 +9,8 @@
 // milliseconds. A reply's list goes to the worker in the bytes it came in (moved, not copied), and the
 // worker sends the slices' texts back with their places: the UI thread never decodes the whole text.
 // The first records read can be handed over early, so that a view shows them while the rest is read.
+// A list body can also go to the worker while it still arrives (`JsonListStream`): the worker finds
+// its slices as the bytes come in, and the list is read as soon as the reply is whole.
 import { JSON_LIST_SLICE_CHARS, jsonListSlices } from "./json_list_slices";
 
 interface WorkerReply {
@@ -97,19 +99,23 @@ function rebuildError(name: string | undefined, message: string | undefined): Er
 
 type WorkerRequest = { text: string; sliceChars?: number } | { bytes: Uint8Array; sliceChars: number };
 
-/** Sends a request to the worker; false where there is none (the caller decodes inline). */
-function sendToWorker(entry: Pending, message: WorkerRequest): boolean {
+/** Sends a request to the worker; its id, or null where there is none (the caller decodes inline). */
+function sendToWorker(entry: Pending, message: WorkerRequest | { stream: number }): number | null {
   const target = workerBroken ? null : startWorker();
-  if (!target) return false;
+  if (!target) return null;
   const id = nextId++;
   pending.set(id, entry);
+  // Bytes go over without a copy: their buffer moves to the worker.
+  postToWorker(target, { id, ...message }, "bytes" in message ? [message.bytes.buffer] : []);
+  return id;
+}
+
+function postToWorker(target: Worker, message: object, transfer: Transferable[]): void {
   try {
-    // Bytes go over without a copy: their buffer moves to the worker.
-    target.postMessage({ id, ...message }, "bytes" in message ? [message.bytes.buffer] : []);
+    target.postMessage(message, transfer);
   } catch {
     dropWorker();
   }
-  return true;
 }
 
 /** `JSON.parse` of the text, on the background worker where there is one. */
@@ -123,7 +129,7 @@ export function decodeJsonInBackground(text: string): Promise<unknown> {
       },
       finishInline: () => decodeInline(text).then(resolve, reject),
     };
-    if (!sendToWorker(entry, { text })) entry.finishInline();
+    if (sendToWorker(entry, { text }) === null) entry.finishInline();
   });
 }
 
@@ -147,13 +153,28 @@ class ListSlices implements Pending {
   private taken = 0;
   private done = false;
   private failure: { error: unknown } | null = null;
+  /** Where the slices are found inline from, once the worker is gone. */
+  private inlineFrom: { at: number | undefined } | null = null;
   private inline: Generator<[number, number], void, void> | null = null;
   private wake: (() => void) | null = null;
 
   constructor(
-    private readonly text: () => string,
+    /** The whole text, asked for only to find slices inline; null while the body still arrives. */
+    private text: (() => string) | null,
     private readonly sliceChars: number,
   ) {}
+
+  /** The body is whole: its text, should slices be found inline. */
+  textIs(text: () => string): void {
+    this.text = text;
+    this.wakeUp();
+  }
+
+  /** The body broke off: the reading fails once it has taken the slices found before. */
+  fail(error: unknown): void {
+    this.failure ??= { error };
+    this.wakeUp();
+  }
 
   receive(reply: WorkerReply): boolean {
     if (!reply.ok) this.failure = { error: rebuildError(reply.name, reply.message) };
@@ -167,9 +188,9 @@ class ListSlices implements Pending {
   }
 
   finishInline(): void {
-    // Carries on after the comma that ended the last slice found.
-    const last = this.bounds.length > 0 ? this.bounds[this.bounds.length - 1] + 1 : undefined;
-    this.inline = jsonListSlices(this.text(), this.sliceChars, last);
+    // Carries on after the comma that ended the last slice found, once the rest is asked for: a body
+    // that still arrives has no whole text yet.
+    this.inlineFrom = { at: this.bounds.length > 0 ? this.bounds[this.bounds.length - 1] + 1 : undefined };
     this.wakeUp();
   }
 
@@ -185,17 +206,23 @@ class ListSlices implements Pending {
         this.texts[index] = undefined;
         return text;
       }
-      return this.text().slice(this.bounds[index * 2], this.bounds[index * 2 + 1]);
+      return this.wholeText().slice(this.bounds[index * 2], this.bounds[index * 2 + 1]);
     }
     if (this.failure) throw this.failure.error;
     if (this.done) return null;
-    if (!this.inline) return undefined;
+    if (!this.inlineFrom || !this.text) return undefined;
+    this.inline ??= jsonListSlices(this.wholeText(), this.sliceChars, this.inlineFrom.at);
     const step = this.inline.next();
     if (step.done) {
       this.done = true;
       return null;
     }
-    return this.text().slice(step.value[0], step.value[1]);
+    return this.wholeText().slice(step.value[0], step.value[1]);
+  }
+
+  private wholeText(): string {
+    if (!this.text) throw new Error("The body is not whole yet");
+    return this.text();
   }
 
   /** Settles when `take` has something new to say. */
@@ -209,6 +236,73 @@ class ListSlices implements Pending {
     const wake = this.wake;
     this.wake = null;
     wake?.();
+  }
+}
+
+/**
+ * A list body read while it still arrives (the HTTP client's body watcher of a reply): each chunk is
+ * copied to the worker as it comes, the worker finds the list's slices as they end, and they are read
+ * here as they come, so that the first records can be handed over (`early`) while the rest is still on
+ * its way. `records` is the whole list once the body has ended: the same outcome as
+ * `readJsonListInBackground` of the whole body. Where there is no worker the slices are found inline
+ * once the body is whole.
+ */
+export class JsonListStream<T> {
+  /** The list, read as the body arrived; fails as the whole body's reading would, or when it broke off. */
+  readonly records: Promise<T[]>;
+  private readonly slices: ListSlices;
+  private target: Worker | null = null;
+  private id = 0;
+  private opened = false;
+
+  constructor(
+    reading: JsonListReading<T>,
+    private readonly sliceChars = reading.sliceChars ?? JSON_LIST_SLICE_CHARS,
+  ) {
+    this.slices = new ListSlices(null, this.sliceChars);
+    this.records = readSlices(this.slices, reading.read, reading.accepts, reading.early);
+    // A body that breaks off fails its request: nobody may be waiting for the list then.
+    this.records.catch(() => undefined);
+  }
+
+  chunk(bytes: Uint8Array): void {
+    if (!this.opened) {
+      this.opened = true;
+      const id = sendToWorker(this.slices, { stream: this.sliceChars });
+      if (id === null) this.slices.finishInline();
+      else {
+        this.id = id;
+        this.target = worker;
+      }
+    }
+    // A worker that is gone, or has found that the text is not a list, is sent nothing more.
+    if (!this.sentOn()) return;
+    const copy = bytes.slice();
+    postToWorker(this.target as Worker, { id: this.id, chunk: copy }, [copy.buffer]);
+  }
+
+  /** The body has ended; `text` is its whole text, for slices found inline (a worker gone meanwhile). */
+  end(text: () => string): void {
+    if (!this.opened) {
+      // No bytes at all: the empty text is found inline (and is not a list).
+      this.opened = true;
+      this.slices.finishInline();
+    }
+    this.slices.textIs(text);
+    if (this.sentOn()) postToWorker(this.target as Worker, { id: this.id, end: true }, []);
+  }
+
+  /** The body broke off: the worker lets the list go, and `records` fails. */
+  abandon(): void {
+    if (this.sentOn()) {
+      pending.delete(this.id);
+      postToWorker(this.target as Worker, { id: this.id, drop: true }, []);
+    }
+    this.slices.fail(new Error("The body broke off"));
+  }
+
+  private sentOn(): boolean {
+    return this.target !== null && worker === this.target && pending.has(this.id);
   }
 }
 
@@ -288,7 +382,16 @@ export async function readJsonListInBackground<T>(
   const length = typeof body === "string" ? body.length : body.bytes.length;
   const request: WorkerRequest =
     typeof body === "string" ? { text: body, sliceChars } : { bytes: body.bytes, sliceChars };
-  if (length <= sliceChars || !sendToWorker(slices, request)) slices.finishInline();
+  if (length <= sliceChars || sendToWorker(slices, request) === null) slices.finishInline();
+  return readSlices(slices, read, accepts, early);
+}
+
+async function readSlices<T>(
+  slices: ListSlices,
+  read: JsonListReading<T>["read"],
+  accepts: JsonListReading<T>["accepts"],
+  early: JsonListReading<T>["early"],
+): Promise<T[]> {
   const records: T[] = [];
   let readFailure: { error: unknown } | null = null;
   let handedOver = early === undefined;

@@ -1,8 +1,8 @@
 // Tests: a stand-in for json_decode_worker.ts that answers in the same messages, each a task later.
 import { jsonListSlices } from "./json_list_slices";
+import { isStreamMessage, ListStreams, type StreamMessage } from "./json_list_stream";
 
-interface Request {
-  id: number;
+interface Request extends StreamMessage {
   text?: string;
   bytes?: Uint8Array;
   sliceChars?: number;
@@ -17,6 +17,9 @@ export class FakeDecodeWorker {
   readonly texts: string[] = [];
   /** How many lists came as bytes. */
   byteLists = 0;
+  /** The messages of lists sent while they arrive, in order: "stream", a chunk's size, "end", "drop". */
+  readonly streamed: (string | number)[] = [];
+  private readonly streams = new ListStreams();
   terminated = false;
 
   /** Slice replies sent so far; with `stopAfterSlices`, the worker fails as a whole after that many. */
@@ -27,7 +30,12 @@ export class FakeDecodeWorker {
     private readonly stopAfterSlices = Number.POSITIVE_INFINITY,
   ) {}
 
-  postMessage({ id, text, bytes, sliceChars }: Request): void {
+  postMessage(request: Request): void {
+    if (isStreamMessage(request)) {
+      this.stream(request);
+      return;
+    }
+    const { id, text, bytes, sliceChars } = request;
     if (bytes) this.byteLists++;
     const body = bytes ? new TextDecoder().decode(bytes) : (text ?? "");
     this.texts.push(body);
@@ -84,6 +92,33 @@ export class FakeDecodeWorker {
     } catch (e) {
       reply({ id, ok: false, name: (e as Error).name, message: (e as Error).message });
     }
+  }
+
+  /** A list sent while it arrives: each message read a task later, in order, as the worker reads them. */
+  private stream(request: Request): void {
+    const { id, stream, chunk, end } = request;
+    this.streamed.push(stream !== undefined ? "stream" : chunk ? chunk.length : end ? "end" : "drop");
+    setTimeout(() => {
+      if (this.broken) {
+        this.onerror?.(new Event("error"));
+        return;
+      }
+      const reply = (data: unknown) => {
+        if (this.sliceReplies === this.stopAfterSlices) {
+          this.onerror?.(new Event("error"));
+          return;
+        }
+        this.sliceReplies++;
+        this.onmessage?.({ data } as MessageEvent);
+      };
+      try {
+        this.streams.take(request, reply);
+      } catch (e) {
+        this.onmessage?.({
+          data: { id, ok: false, name: (e as Error).name, message: (e as Error).message },
+        } as MessageEvent);
+      }
+    }, 1);
   }
 
   terminate(): void {

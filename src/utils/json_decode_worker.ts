@@ -4,11 +4,14 @@
 //   { id, ok: true, bounds: Int32Array of [start, end) pairs, done } (the last with done: true), or
 //   { id, ok: false, name, message } once the text is found not to be a list;
 // - { id, bytes, sliceChars }: the same for a list sent as its UTF-8 bytes, decoded here; each reply
-//   also holds `texts`, the text of each slice in `bounds`.
+//   also holds `texts`, the text of each slice in `bounds`;
+// - { id, stream: sliceChars }, then { id, chunk } for each chunk of its UTF-8 bytes as they arrive and
+//   { id, end: true }: the same for a list body still arriving, each chunk's slices sent as it is read;
+//   { id, drop: true } gives such a list up.
 import { jsonListSlices } from "./json_list_slices";
+import { isStreamMessage, ListStreams, type StreamMessage } from "./json_list_stream";
 
-interface DecodeRequest {
-  id: number;
+interface DecodeRequest extends StreamMessage {
   text?: string;
   bytes?: Uint8Array;
   sliceChars?: number;
@@ -52,10 +55,13 @@ function postSlices(id: number, text: string, sliceChars: number, withTexts: boo
   flush(true);
 }
 
+const streams = new ListStreams();
+
 scope.onmessage = (event) => {
   const { id, text, bytes, sliceChars } = event.data;
   try {
-    if (sliceChars === undefined) scope.postMessage({ id, ok: true, value: JSON.parse(text ?? "") });
+    if (isStreamMessage(event.data)) streams.take(event.data, scope.postMessage.bind(scope));
+    else if (sliceChars === undefined) scope.postMessage({ id, ok: true, value: JSON.parse(text ?? "") });
     else if (bytes) postSlices(id, new TextDecoder().decode(bytes), sliceChars, true);
     else postSlices(id, text ?? "", sliceChars, false);
   } catch (error) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { jsonListSlices } from "./json_list_slices";
+import { JsonListScanner, jsonListSlices } from "./json_list_slices";
 
 /** The list as decoded slice by slice, the way the UI thread reads it. */
 function decodeBySlices(text: string, sliceChars: number, resumeAt?: number): unknown[] {
@@ -147,5 +147,40 @@ describe("jsonListSlices", () => {
     const [, end] = second;
     expect(decodeBySlices(text, 1, end + 1)).toEqual([{ c: 3 }]);
     expect(outcome(() => decodeBySlices("[1,]", 1, 3))).toEqual({ error: "SyntaxError" });
+  });
+
+  it("fed in pieces, cut anywhere, finds the slices, texts and failures a scan of the whole text finds", () => {
+    const next = random(7);
+    const texts = [
+      ...WELL_FORMED,
+      ...MALFORMED,
+      String.raw`[{"a":"\\""},{"b":"\"},"\"]\",1]`,
+      ...Array.from({ length: 30 }, () =>
+        JSON.stringify(Array.from({ length: 1 + Math.floor(next() * 6) }, () => randomValue(next, 0))),
+      ),
+    ];
+    const scanned = (pieces: string[], size: number) =>
+      outcome(() => {
+        const found: [number, number, string][] = [];
+        const scanner = new JsonListScanner(size);
+        for (const piece of pieces) scanner.push(piece, (start, end, text) => found.push([start, end, text]));
+        scanner.end((start, end, text) => found.push([start, end, text]));
+        return found;
+      });
+    for (const text of texts) {
+      for (const size of [1, 5]) {
+        const whole = outcome(() =>
+          [...jsonListSlices(text, size)].map(([start, end]) => [start, end, text.slice(start, end)]),
+        );
+        for (let cut = 0; cut <= text.length; cut++) {
+          const pieces = [text.slice(0, cut), text.slice(cut)];
+          expect(scanned(pieces, size), `${text} cut at ${cut}`).toEqual(whole);
+        }
+        // A character a piece, and three pieces with an empty one between.
+        expect(scanned([...text], size), text).toEqual(whole);
+        const third = Math.floor(text.length / 3);
+        expect(scanned([text.slice(0, third), "", text.slice(third)], size), text).toEqual(whole);
+      }
+    }
   });
 });

@@ -1,6 +1,18 @@
 import { isListInObjectForm, type JsonObject } from "../models/record_kit";
-import { type HttpReply, RequestError, replyBytes } from "../platform/http/request_client";
-import { decodeJsonInBackground, JsonListFormatError, readJsonListInBackground } from "./background_json";
+import {
+  type BodyWatcher,
+  bodyWatcherOf,
+  type HttpReply,
+  RequestError,
+  type RequestOptions,
+  replyBytes,
+} from "../platform/http/request_client";
+import {
+  decodeJsonInBackground,
+  JsonListFormatError,
+  JsonListStream,
+  readJsonListInBackground,
+} from "./background_json";
 
 /** A reply body that is text but not the JSON expected; holds the raw text. */
 export class APIFormatException extends Error {
@@ -38,6 +50,31 @@ function isJsonObject(value: unknown): value is JsonObject {
 
 /** Reply bodies as JSON values; text bodies are decoded on the background worker. */
 export const KovarinResponseExtensions = {
+  /**
+   * The body watcher of a request for a long list of records (`watchBody`): the list is read while the
+   * body still arrives, and `computeToRecordList` takes it once the reply is whole. `early` takes the
+   * first records once, before the reply is whole, while the request is not cancelled (its session
+   * still open).
+   */
+  recordListWatcher<T>(
+    fromJson: (json: JsonObject) => T,
+    early?: (first: readonly T[]) => void,
+  ): (request: RequestOptions) => BodyWatcher {
+    let handedOver = false;
+    return (request) =>
+      new JsonListStream<T>({
+        accepts: isJsonObject,
+        read: (element) => fromJson(element as JsonObject),
+        early:
+          early &&
+          ((first) => {
+            if (handedOver || request.cancelToken?.isCancelled) return;
+            handedOver = true;
+            early(first);
+          }),
+      });
+  },
+
   /** The body as a JSON object; a list, also one written as an object ("0", "1", …), is a format failure. */
   async computeToJsonMap(reply: ReplyBody): Promise<JsonObject> {
     const body = reply.data;
@@ -74,6 +111,16 @@ export const KovarinResponseExtensions = {
     fromJson: (json: JsonObject) => T,
     early?: (first: readonly T[]) => void,
   ): Promise<T[]> {
+    // A list read while its body arrived (`recordListWatcher`) is taken as it was read.
+    const watcher = bodyWatcherOf(reply);
+    if (watcher instanceof JsonListStream) {
+      try {
+        return unlessCancelled(reply, (await watcher.records) as T[]);
+      } catch (error) {
+        if (error instanceof JsonListFormatError) throw new APIFormatException(reply.data as string);
+        throw error;
+      }
+    }
     // A body that came over the wire goes to the worker in its bytes: its text is not decoded here.
     const bytes = replyBytes(reply);
     const body = bytes ? null : reply.data;

@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { AccountManager, AccountManagerStatus } from "../../managers/account_manager";
 import { DisciplinesManager } from "../../managers/disciplines_manager";
 import { KovarinFacilityRequest } from "../../models/internal/kovarin_facility_request";
 import { FakeTempFiles } from "../../platform/temp_files/temp_files";
 import { SettingsCubit } from "../../screens/main/profile/settings/settings_cubit";
+import { setDecodeWorkerFactory } from "../../utils/background_json";
 import { BroadcastStream } from "../../utils/broadcast_stream";
 import { KovarinLanguage } from "../../utils/enums/kovarin_language";
+import { FakeDecodeWorker } from "../../utils/fake_decode_worker";
 import { type ClientFixture, startClientFixture } from "../testing/backend_client_fixture";
 import { AccountAPIService } from "./account_api_service";
 import { DisciplinesAPIService } from "./disciplines_api_service";
@@ -160,5 +162,34 @@ describe("replies of the wrong shape", () => {
     const empty = await facility({});
     expect(empty.error).toBeNull();
     expect(empty.data).toMatchObject({ basicInfo: null, activities: [], score: null });
+  });
+});
+
+describe("a city's whole facility list", () => {
+  afterEach(() => setDecodeWorkerFactory(null));
+
+  it("is read while it arrives: its first facilities go over before the answer, which holds them all", async () => {
+    const worker = new FakeDecodeWorker();
+    setDecodeWorkerFactory(() => worker as unknown as Worker);
+    await fx.control("facilities", { count: 3000 });
+    const early: string[][] = [];
+    const answered = new FacilityAPIService(fx.api)
+      .fetchFacilities(new KovarinFacilityRequest(), (first) => early.push(first.map((f) => f.slug ?? "")))
+      .then((answer) => ({ answer, early: early.length }));
+    const { answer, early: handedBefore } = await answered;
+    expect(answer.error).toBeNull();
+    expect(answer.data).toHaveLength(3000);
+    expect(handedBefore).toBe(1);
+    expect(early[0].length).toBeLessThan(3000);
+    expect(early[0]).toEqual(answer.data?.slice(0, early[0].length).map((f) => f.slug));
+    expect(worker.streamed.filter((message) => typeof message === "number").length).toBeGreaterThan(1);
+  });
+
+  it("that is no list fails with the format failure", async () => {
+    setDecodeWorkerFactory(() => new FakeDecodeWorker() as unknown as Worker);
+    await fx.fault({ method: "GET", path: "/facilities", steps: [{ malformed: true }] });
+    const answer = await new FacilityAPIService(fx.api).fetchFacilities(new KovarinFacilityRequest());
+    expect(answer.data).toBeNull();
+    expect(answer.error).toMatchObject({ apiCode: 702, subCode: 300 });
   });
 });

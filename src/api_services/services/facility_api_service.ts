@@ -5,6 +5,7 @@ import {
 } from "../../models/api/facility_facility_comments_model";
 import type { FacilityFacilityModel } from "../../models/api/facility_facility_model";
 import type { KovarinFacilityRequest } from "../../models/internal/kovarin_facility_request";
+import type { JsonObject } from "../../models/record_kit";
 import { type CancelToken, encodeQuery, type QueryParameters } from "../../platform/http/request_client";
 import { KovarinResponseExtensions } from "../../utils/kovarin_response_extensions";
 import { formatPath } from "../../utils/kovarin_string_extensions";
@@ -47,13 +48,14 @@ export class FacilityAPIService extends BaseAPIService {
     try {
       const query = request.toQuery();
       this.logger.kvLog(`KV-DEBUG: Params: ${encodeQuery(query)}`);
-      const reply = await this.aPIService.getRequest(true, "/facilities", { query });
+      const fromJson = (json: JsonObject) => FacilitiesFacilityModel.fromJson(json);
+      // A city's whole list runs to megabytes: it is read while it arrives, its first cards shown early.
+      const reply = await this.aPIService.getRequest(true, "/facilities", {
+        query,
+        watchBody: KovarinResponseExtensions.recordListWatcher(fromJson, early),
+      });
       this.logger.kvLog("fetchFacilities() | Completed.");
-      const list = await KovarinResponseExtensions.computeToRecordList(
-        reply,
-        (json) => FacilitiesFacilityModel.fromJson(json),
-        early,
-      );
+      const list = await KovarinResponseExtensions.computeToRecordList(reply, fromJson, early);
       return APIResponse.success(reply.status, list);
     } catch (error) {
       return this.prepareError(FETCH_FACILITIES_API_CODE, error);

@@ -1,18 +1,26 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { type HttpReply, RequestClient, replyBytes } from "./request_client";
+import { type BodyWatcher, bodyWatcherOf, type HttpReply, RequestClient, replyBytes } from "./request_client";
 
-/** A client whose every request is answered with a 200 whose body comes in the given chunks. */
-function clientAnswering(chunks: Uint8Array[]) {
-  const fetch = async () =>
-    new Response(
+/**
+ * A client whose every request is answered with the status (a 200 unless told) and a body that comes in
+ * the given chunks, and then ends or, with `breaks`, breaks off.
+ */
+function clientAnswering(body: Uint8Array[], { status = 200, breaks = false } = {}) {
+  const fetch = async () => {
+    const chunks = [...body];
+    return new Response(
       new ReadableStream<Uint8Array>({
-        start(controller) {
-          for (const chunk of chunks) controller.enqueue(chunk);
-          controller.close();
+        pull(controller) {
+          const chunk = chunks.shift();
+          if (chunk) controller.enqueue(chunk);
+          else if (breaks) controller.error(new TypeError("network error"));
+          else controller.close();
         },
       }),
+      { status },
     );
+  };
   return new RequestClient(
     { baseUrl: "https://backend.test", headers: {}, connectTimeoutMs: 0, sendTimeoutMs: 0, receiveTimeoutMs: 0 },
     { fetch },
@@ -49,5 +57,52 @@ describe("RequestClient reply bodies", () => {
     expect([replaced.data, replyBytes(replaced)]).toEqual(["[]", null]);
     const empty = await clientAnswering([]).request({ method: "GET", path: "/facilities" });
     expect([empty.data, replyBytes(empty)]).toEqual([null, null]);
+  });
+});
+
+describe("RequestClient body watchers", () => {
+  const text = '[{"name":"Dorćol"},{"name":"Vračar"}]';
+  const bytes = new TextEncoder().encode(text);
+  const chunks = () => [bytes.slice(0, 5), bytes.slice(5, 21), bytes.slice(21)];
+
+  /** A watcher that notes what it was told, and the requests it was made for. */
+  function watching() {
+    const seen: string[] = [];
+    const made: string[] = [];
+    const watchBody = (request: { path: string }): BodyWatcher => {
+      made.push(request.path);
+      return {
+        chunk: (chunk) => seen.push(`chunk ${chunk.length}`),
+        end: (whole) => seen.push(`end ${whole()}`),
+        abandon: () => seen.push("abandon"),
+      };
+    };
+    return { seen, made, watchBody };
+  }
+
+  it("follows an accepted body chunk by chunk to its end, and the reply keeps it while its data is the body", async () => {
+    const { seen, made, watchBody } = watching();
+    const reply = await clientAnswering(chunks()).request({ method: "GET", path: "/facilities", watchBody });
+    expect(made).toEqual(["/facilities"]);
+    expect(seen).toEqual(["chunk 5", "chunk 16", `chunk ${bytes.length - 21}`, `end ${text}`]);
+    expect(bodyWatcherOf(reply)).not.toBeNull();
+    reply.data = "[]";
+    expect(bodyWatcherOf(reply)).toBeNull();
+  });
+
+  it("follows no refused body, and tells of a body that breaks off", async () => {
+    const refused = watching();
+    const failure = await clientAnswering(chunks(), { status: 404 })
+      .request({ method: "GET", path: "/facilities", watchBody: refused.watchBody })
+      .catch((error) => error);
+    expect(failure.kind).toBe("badResponse");
+    expect(refused.made).toEqual([]);
+
+    const broken = watching();
+    const cut = await clientAnswering(chunks().slice(0, 2), { breaks: true })
+      .request({ method: "GET", path: "/facilities", watchBody: broken.watchBody })
+      .catch((error) => error);
+    expect(cut.kind).toBe("other");
+    expect(broken.seen).toEqual(["chunk 5", "chunk 16", "abandon"]);
   });
 });

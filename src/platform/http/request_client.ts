@@ -172,6 +172,21 @@ export interface RequestOptions {
   sendTimeoutMs: number;
   receiveTimeoutMs: number;
   validateStatus: (status: number) => boolean;
+  /**
+   * Follows the body of a reply with an accepted status while it arrives: a new watcher for each such
+   * reply (of a repeat too), given the request as it is sent; the reply keeps it (`bodyWatcherOf`).
+   */
+  watchBody?: (request: RequestOptions) => BodyWatcher;
+}
+
+/** Follows a reply's body as it arrives, before the reply is whole. */
+export interface BodyWatcher {
+  /** The next bytes of the body. They stay the reply's: a watcher copies what it keeps or hands on. */
+  chunk(bytes: Uint8Array): void;
+  /** The body has come whole; `text` is its text (decoded when asked for). */
+  end(text: () => string): void;
+  /** The body broke off; nothing more comes. */
+  abandon(): void;
 }
 
 export interface HttpReply {
@@ -288,6 +303,7 @@ export interface RequestInitOptions {
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
   validateStatus?: (status: number) => boolean;
+  watchBody?: (request: RequestOptions) => BodyWatcher;
 }
 
 const successStatus = (status: number) => status >= 200 && status < 300;
@@ -362,6 +378,7 @@ export class RequestClient {
       sendTimeoutMs: init.sendTimeoutMs ?? base.sendTimeoutMs,
       receiveTimeoutMs: init.receiveTimeoutMs ?? base.receiveTimeoutMs,
       validateStatus: init.validateStatus ?? successStatus,
+      watchBody: init.watchBody,
     });
   }
 
@@ -509,6 +526,8 @@ export class RequestClient {
       }
 
       const received = new BodyBytes();
+      const watcher =
+        response.body && options.validateStatus(response.status) ? options.watchBody?.(options) : undefined;
       try {
         arm(options.receiveTimeoutMs, "receiveTimeout");
         if (response.body) {
@@ -518,9 +537,11 @@ export class RequestClient {
             if (chunk.done) break;
             arm(options.receiveTimeoutMs, "receiveTimeout");
             received.add(chunk.value);
+            watcher?.chunk(chunk.value);
           }
         }
       } catch (error) {
+        watcher?.abandon();
         throw failed(error, true);
       }
 
@@ -538,6 +559,10 @@ export class RequestClient {
         redirected: response.redirected,
       };
       if (received.length > 0) decodeOnFirstRead(reply, received);
+      if (watcher) {
+        watcher.end(() => (typeof reply.data === "string" ? reply.data : ""));
+        bodyWatchers.set(reply, watcher);
+      }
       if (!options.validateStatus(reply.status)) {
         throw new RequestError({ requestOptions: options, kind: "badResponse", response: reply });
       }
@@ -588,16 +613,16 @@ function setData(reply: HttpReply, value: unknown): void {
  * The reply's `data` is its body decoded as UTF-8 text, decoded when it is first read: a large body
  * that goes to a worker as bytes (see `replyBytes`) never needs its text on the UI thread, and
  * decoding 10 MB there takes a good part of a second on a slow phone. Reading and setting `data` work
- * as on any reply; setting it lets the bytes go.
+ * as on any reply; setting it (also after a read) lets the bytes go.
  */
 function decodeOnFirstRead(reply: HttpReply, body: BodyBytes): void {
   bodyBytes.set(reply, body);
+  let text: string | null = null;
   Object.defineProperty(reply, "data", {
     enumerable: true,
     configurable: true,
     get() {
-      const text = body.text();
-      setData(reply, text);
+      text ??= body.text();
       return text;
     },
     set(value: unknown) {
@@ -605,6 +630,16 @@ function decodeOnFirstRead(reply: HttpReply, body: BodyBytes): void {
       setData(reply, value);
     },
   });
+}
+
+const bodyWatchers = new WeakMap<object, BodyWatcher>();
+
+/**
+ * The watcher that followed the reply's body as it came (see `watchBody`), while the reply's `data` is
+ * still that body; null otherwise.
+ */
+export function bodyWatcherOf(reply: object): BodyWatcher | null {
+  return bodyBytes.has(reply) ? (bodyWatchers.get(reply) ?? null) : null;
 }
 
 /**
