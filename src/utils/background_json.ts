@@ -10,7 +10,8 @@
 // worker sends the slices' texts back with their places: the UI thread never decodes the whole text.
 // The first records read can be handed over early, so that a view shows them while the rest is read.
 // A list body can also go to the worker while it still arrives (`JsonListStream`): the worker finds
-// its slices as the bytes come in, and the list is read as soon as the reply is whole.
+// its slices as the bytes come in, and they are read as they come, the first records handed over
+// before the body has ended.
 import { JSON_LIST_SLICE_CHARS, jsonListSlices } from "./json_list_slices";
 
 interface WorkerReply {
