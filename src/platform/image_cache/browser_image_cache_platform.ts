@@ -101,15 +101,58 @@ class CacheStorageFileStore implements ImageFileStore {
   }
 }
 
+/** How long the engine waits for the worker's head start before it loads anyway. */
+const WARM_UP_TIMEOUT_MS = 4000;
+
+const sqliteWarmUpWorker = (): Worker =>
+  new Worker(new URL("./sqlite_warm_up_worker.ts", import.meta.url), { type: "module" });
+
+/**
+ * Has a worker run the engine's statements once, so that their code is compiled there: the browser
+ * shares a module's compiled code between the threads that load it, and the first statements on the
+ * UI thread would otherwise compile it there, in one long task. Resolves with the worker (to be let go
+ * once this thread has loaded the module too) when it is done, has failed, or has taken too long; null
+ * where no worker can start.
+ */
+export function warmUpSqlite(
+  wasmUrl: string,
+  makeWorker: () => Worker = sqliteWarmUpWorker,
+  timeoutMs = WARM_UP_TIMEOUT_MS,
+): Promise<Worker | null> {
+  if (typeof Worker !== "function") return Promise.resolve(null);
+  let worker: Worker;
+  try {
+    worker = makeWorker();
+  } catch {
+    return Promise.resolve(null);
+  }
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, timeoutMs);
+    function done() {
+      clearTimeout(timer);
+      resolve(worker);
+    }
+    worker.onmessage = done;
+    worker.onerror = done;
+    worker.postMessage(wasmUrl);
+  });
+}
+
 async function loadSqliteWasm(): Promise<SqlEngine> {
-  // Loaded on the first network picture only: the engine is kept out of the start-up bundle.
-  const { default: init } = await import("@sqlite.org/sqlite-wasm");
-  prepareSqliteStart();
   // The build looks for its module file beside its script; the bundler moved and renamed it.
+  const wasmUrl = new URL(sqliteWasmUrl, globalThis.location?.href).href;
+  // Loaded on the first network picture only: the engine is kept out of the start-up bundle. Its code
+  // is compiled on a worker meanwhile.
+  const [warm, { default: init }] = await Promise.all([warmUpSqlite(wasmUrl), import("@sqlite.org/sqlite-wasm")]);
+  prepareSqliteStart();
   const state = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } }).sqlite3InitModuleState;
-  if (state) state.wasmFilename = new URL(sqliteWasmUrl, globalThis.location?.href).href;
-  const sqlite3 = await init({ print: () => {}, printErr: () => {} });
-  return sqliteWasmEngine(sqlite3);
+  if (state) state.wasmFilename = wasmUrl;
+  try {
+    const sqlite3 = await init({ print: () => {}, printErr: () => {} });
+    return sqliteWasmEngine(sqlite3);
+  } finally {
+    warm?.terminate();
+  }
 }
 
 export function browserImageCachePlatform(): ImageCachePlatform {
