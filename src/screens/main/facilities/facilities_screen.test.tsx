@@ -236,6 +236,16 @@ describe("a long facility list", () => {
     await pass();
   }
 
+  /** The long list mounted, every picture it asks for noted (and shown from its address). */
+  async function mountNotingPictures() {
+    const asked = vi
+      .spyOn(imageCacheManager, "getImage")
+      .mockImplementation(async (url) => ({ kind: "uncached", src: url }));
+    mount([APIResponse.success(200, many(1000))]);
+    await pass();
+    return asked;
+  }
+
   /** Lets the list draw until its built cards stop changing. */
   async function settle() {
     for (let shown = slugs().join(), round = 0; round < 20; round++) {
@@ -303,11 +313,7 @@ describe("a long facility list", () => {
   });
 
   it("draws the cards a fling brings in as empty cards, and whole once the list is at rest, those in view first", async () => {
-    const asked = vi
-      .spyOn(imageCacheManager, "getImage")
-      .mockImplementation(async (url) => ({ kind: "uncached", src: url }));
-    mount([APIResponse.success(200, many(1000))]);
-    await pass();
+    const asked = await mountNotingPictures();
     const motion = takeOverListMotion();
     const sketches = () => screen.queryAllByTestId("facility-card-sketch");
     await scrollTo(500 * ROW);
@@ -338,11 +344,7 @@ describe("a long facility list", () => {
   });
 
   it("asks for a card's picture when the card comes near the view, once while it stays", async () => {
-    const asked = vi
-      .spyOn(imageCacheManager, "getImage")
-      .mockImplementation(async (url) => ({ kind: "uncached", src: url }));
-    mount([APIResponse.success(200, many(1000))]);
-    await pass();
+    const asked = await mountNotingPictures();
     const count = (slug: string) => asked.mock.calls.filter(([url]) => url === `https://img.test/${slug}.png`).length;
     const first = asked.mock.calls.length;
     expect(first).toBe(slugs().length);
