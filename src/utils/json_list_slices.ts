@@ -57,6 +57,7 @@ export class JsonListScanner {
   private last: [number, number, string] | null = null;
   /** Once the list has closed: its last element was empty, after a splitting comma. */
   private closedAfterComma = false;
+  private readonly withTexts: boolean;
 
   constructor(
     private readonly sliceChars = JSON_LIST_SLICE_CHARS,
@@ -69,8 +70,6 @@ export class JsonListScanner {
     this.phase = resumeAt === undefined ? "before" : "in";
     this.split = resumeAt !== undefined;
   }
-
-  private readonly withTexts: boolean;
 
   push(piece: string, found: FoundSlice): void {
     const base = this.offset;

@@ -5,7 +5,8 @@ import { type FoundSlice, JsonListScanner } from "./json_list_slices";
 
 export type PostReply = (message: unknown, transfer: Transferable[]) => void;
 
-export class ListStreamDecoding {
+/** One list read while it arrives. */
+class ListStreamDecoding {
   private readonly decoder = new TextDecoder();
   private readonly scanner: JsonListScanner;
   private bounds: number[] = [];
