@@ -266,7 +266,11 @@ export class JsonListStream<T> {
     this.records.catch(() => undefined);
   }
 
-  chunk(bytes: Uint8Array): void {
+  /**
+   * Hands the chunk to the worker, and lets the page's other work run before the next is read: the
+   * browser reads a body ahead of the worker's answers, which would wait for its end.
+   */
+  chunk(bytes: Uint8Array): Promise<void> | undefined {
     if (!this.opened) {
       this.opened = true;
       const id = sendToWorker(this.slices, { stream: this.sliceChars });
@@ -280,6 +284,7 @@ export class JsonListStream<T> {
     if (!this.sentOn()) return;
     const copy = bytes.slice();
     postToWorker(this.target as Worker, { id: this.id, chunk: copy }, [copy.buffer]);
+    return yieldToUi();
   }
 
   /** The body has ended; `text` is its whole text, for slices found inline (a worker gone meanwhile). */

@@ -17,10 +17,12 @@ type PositionCallbacks = { success: PositionCallback; failure: PositionErrorCall
 function installBrowser(state: PermissionState | null) {
   const status = state ? new FakePermissionStatus(state) : null;
   const pending: PositionCallbacks[] = [];
+  const queries = { count: 0 };
   Object.defineProperty(navigator, "permissions", {
     configurable: true,
     value: {
       query: async () => {
+        queries.count++;
         if (!status) throw new TypeError("geolocation is not a valid permission name");
         return status;
       },
@@ -33,7 +35,7 @@ function installBrowser(state: PermissionState | null) {
         pending.push({ success, failure }),
     },
   });
-  return { status, pending };
+  return { status, pending, queries };
 }
 
 const deniedError = { code: 1, PERMISSION_DENIED: 1, message: "denied" } as GeolocationPositionError;
@@ -81,5 +83,19 @@ describe("BrowserGeolocation.requestPermission", () => {
     // Later checks (each acquisition starts with one) keep that answer, and with it a precise fix.
     expect(await geolocation.checkPermission()).toBe("granted");
     expect(await geolocation.accuracyStatus()).toBe("precise");
+  });
+});
+
+describe("BrowserGeolocation.checkPermission", () => {
+  it("asks the browser once, then follows the record's changes", async () => {
+    const { status, queries } = installBrowser("prompt");
+    const geolocation = new BrowserGeolocation();
+    expect(await geolocation.checkPermission()).toBe("denied");
+    status?.change("granted");
+    expect(await geolocation.checkPermission()).toBe("granted");
+    expect(await geolocation.accuracyStatus()).toBe("precise");
+    status?.change("denied");
+    expect(await geolocation.checkPermission()).toBe("permanentlyDenied");
+    expect(queries.count).toBe(1);
   });
 });

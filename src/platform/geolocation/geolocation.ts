@@ -154,8 +154,23 @@ export class BrowserGeolocation implements GeolocationPort {
   /** Without a permissions API, the answer of this run's last request is all there is to go on. */
   private requested: PlatformPermissionStatus | null = null;
 
+  /**
+   * The page's permission record for geolocation, asked for once: the browser keeps it current while
+   * something listens to its changes, so later checks read it without a round trip to the browser
+   * (which waits behind whatever the page has queued, pictures being decoded among them).
+   */
+  private record: Promise<PermissionStatus | null> | null = null;
+
+  private permissionRecord(): Promise<PermissionStatus | null> {
+    this.record ??= permissionQuery().then((status) => {
+      status?.addEventListener("change", () => undefined);
+      return status;
+    });
+    return this.record;
+  }
+
   async checkPermission(): Promise<PlatformPermissionStatus> {
-    const status = await permissionQuery();
+    const status = await this.permissionRecord();
     // No permissions API for geolocation here: not granted until a request says otherwise.
     return status ? fromBrowserState(status.state) : (this.requested ?? "denied");
   }
@@ -165,7 +180,7 @@ export class BrowserGeolocation implements GeolocationPort {
    * member's answer is known as soon as the permission changes, long before a first fix may arrive.
    */
   async requestPermission(): Promise<PlatformPermissionStatus> {
-    const status = await permissionQuery();
+    const status = await this.permissionRecord();
     if (status?.state === "granted") return "granted";
     const outcome = await new Promise<PlatformPermissionStatus>((resolve) => {
       const finish = (answer: PlatformPermissionStatus) => {

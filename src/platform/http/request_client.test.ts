@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type BodyWatcher, bodyWatcherOf, type HttpReply, RequestClient, replyBytes } from "./request_client";
 
 /**
@@ -72,7 +72,9 @@ describe("RequestClient body watchers", () => {
     const watchBody = (request: { path: string }): BodyWatcher => {
       made.push(request.path);
       return {
-        chunk: (chunk) => seen.push(`chunk ${chunk.length}`),
+        chunk: (chunk) => {
+          seen.push(`chunk ${chunk.length}`);
+        },
         end: (whole) => seen.push(`end ${whole()}`),
         abandon: () => seen.push("abandon"),
       };
@@ -88,6 +90,30 @@ describe("RequestClient body watchers", () => {
     expect(bodyWatcherOf(reply)).not.toBeNull();
     reply.data = "[]";
     expect(bodyWatcherOf(reply)).toBeNull();
+  });
+
+  it("reads on only once the watcher has let the chunk go", async () => {
+    const seen: number[] = [];
+    const held: Array<() => void> = [];
+    const watchBody = (): BodyWatcher => ({
+      chunk: (chunk) => {
+        seen.push(chunk.length);
+        return new Promise<void>((resolve) => held.push(resolve));
+      },
+      end: () => undefined,
+      abandon: () => undefined,
+    });
+    const reply = clientAnswering(chunks()).request({ method: "GET", path: "/facilities", watchBody });
+    for (const length of [5, 16]) {
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(seen.at(-1)).toBe(length);
+      held.shift()?.();
+    }
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held.shift()?.();
+    expect((await reply).data).toBe(text);
+    expect(seen).toEqual([5, 16, bytes.length - 21]);
   });
 
   it("follows no refused body, and tells of a body that breaks off", async () => {

@@ -181,8 +181,13 @@ export interface RequestOptions {
 
 /** Follows a reply's body as it arrives, before the reply is whole. */
 export interface BodyWatcher {
-  /** The next bytes of the body. They stay the reply's: a watcher copies what it keeps or hands on. */
-  chunk(bytes: Uint8Array): void;
+  /**
+   * The next bytes of the body. They stay the reply's: a watcher copies what it keeps or hands on.
+   * The reading goes on once a promise it returns has settled: a watcher whose work is answered on
+   * this thread (by a worker) lets those answers in first, where the reading of a long body would run
+   * ahead of them to its end.
+   */
+  chunk(bytes: Uint8Array): void | Promise<void>;
   /** The body has come whole; `text` is its text (decoded when asked for). */
   end(text: () => string): void;
   /** The body broke off; nothing more comes. */
@@ -537,7 +542,7 @@ export class RequestClient {
             if (chunk.done) break;
             arm(options.receiveTimeoutMs, "receiveTimeout");
             received.add(chunk.value);
-            watcher?.chunk(chunk.value);
+            await watcher?.chunk(chunk.value);
           }
         }
       } catch (error) {
