@@ -267,8 +267,9 @@ export class JsonListStream<T> {
   }
 
   /**
-   * Hands the chunk to the worker, and lets the page's other work run before the next is read: the
-   * browser reads a body ahead of the worker's answers, which would wait for its end.
+   * Hands the chunk to the worker, and lets the messages waiting on the page's thread run before the
+   * next is read: the browser reads a body ahead of them (the worker's answers among them), which would
+   * wait for its end.
    */
   chunk(bytes: Uint8Array): Promise<void> | undefined {
     if (!this.opened) {
@@ -284,7 +285,7 @@ export class JsonListStream<T> {
     if (!this.sentOn()) return;
     const copy = bytes.slice();
     postToWorker(this.target as Worker, { id: this.id, chunk: copy }, [copy.buffer]);
-    return yieldToUi();
+    return afterWaitingMessages();
   }
 
   /** The body has ended; `text` is its whole text, for slices found inline (a worker gone meanwhile). */
@@ -323,8 +324,27 @@ export class JsonListFormatError extends Error {
 /** How long the UI thread keeps reading before it lets other work run. */
 const TASK_BUDGET_MS = 8;
 
-let yieldChannel: MessageChannel | null = null;
-const yielded: Array<() => void> = [];
+let turnChannel: MessageChannel | null = null;
+const turns: Array<() => void> = [];
+
+/**
+ * Lets the messages already waiting on the UI thread run (a worker's answers, a drawing React has
+ * scheduled), then goes on. Not held back in a page that is hidden, as timers are.
+ */
+function afterWaitingMessages(): Promise<void> {
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  if (!turnChannel) {
+    turnChannel = new MessageChannel();
+    turnChannel.port1.onmessage = () => turns.shift()?.();
+    // Node: the port must not keep the process alive.
+    (turnChannel.port1 as unknown as { unref?: () => void }).unref?.();
+  }
+  const channel = turnChannel;
+  return new Promise((resolve) => {
+    turns.push(resolve);
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * Lets the work waiting on the UI thread run (taps, frames, messages and timers that are due), then
@@ -334,20 +354,7 @@ const yielded: Array<() => void> = [];
  */
 function yieldToUi(): Promise<void> {
   if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
-  if (!yieldChannel) {
-    yieldChannel = new MessageChannel();
-    yieldChannel.port1.onmessage = () => {
-      const resolve = yielded.shift();
-      if (resolve) setTimeout(resolve, 0);
-    };
-    // Node: the port must not keep the process alive.
-    (yieldChannel.port1 as unknown as { unref?: () => void }).unref?.();
-  }
-  const channel = yieldChannel;
-  return new Promise((resolve) => {
-    yielded.push(resolve);
-    channel.port2.postMessage(null);
-  });
+  return afterWaitingMessages().then(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 export interface JsonListReading<T> {
