@@ -55,6 +55,7 @@ function listProbe() {
     (event) => {
       if (event.target instanceof Element && event.target.closest('[data-testid="tab-facilities"]')) {
         marks.tap = event.timeStamp;
+        marks.look?.();
       }
     },
     true,
@@ -73,14 +74,26 @@ function listProbe() {
     }
     return false;
   };
+  // Frames are asked for only while a mark is awaited: a page asked for a frame at every turn draws
+  // frames it would not otherwise draw (its running animations restyled in each), and the probe would
+  // slow the page it times.
+  const awaited = () => marks.firstSection === null || (marks.tap !== null && marks.firstCard === null);
+  let looking = false;
   const frame = () => {
     if (marks.firstSection === null && shown('[data-testid="home-section"]')) marks.firstSection = performance.now();
     if (marks.tap !== null && marks.firstCard === null && shown('[data-testid="facility-card"]')) {
       marks.firstCard = performance.now();
     }
+    looking = awaited();
+    if (looking) requestAnimationFrame(frame);
+  };
+  const look = () => {
+    if (looking) return;
+    looking = true;
     requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  look();
+  marks.look = look;
 }
 
 /** Scrolls the element from its top to its end, a screen a frame; the most rows seen in the page on the way. */
