@@ -127,6 +127,36 @@ describe("ImageCacheManager", () => {
     await afterEmpty.close();
   });
 
+  it("writes pictures out and saves the index only at an idle moment of the page", async () => {
+    const { platform } = setup();
+    const idle: (() => void)[] = [];
+    const cache = new ImageCacheManager(() => platform, {
+      recordDelayMs: 0,
+      saveDelayMs: 0,
+      whenIdle: (work) => {
+        idle.push(work);
+        return () => idle.splice(idle.indexOf(work), 1);
+      },
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await cache.getImage(`${origin}/a.png`)).toMatchObject({ kind: "cached", fromCache: false });
+    await settle();
+    // The delay is over, but the page has not been idle yet: nothing is written.
+    expect(platform.files.files.size).toBe(0);
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    await settle();
+    expect(platform.files.files.size).toBe(1);
+    // The index is saved at an idle moment of its own.
+    expect(platform.indexStorage.image).toBeNull();
+    expect(idle).toHaveLength(1);
+    idle.shift()?.();
+    await settle();
+    expect(platform.indexStorage.image).not.toBeNull();
+    await cache.close();
+    expect(idle).toHaveLength(0);
+  });
+
   it("honours max-age and no-store, and shares one download between simultaneous displays", async () => {
     const { platform, make, advance } = setup();
     const cache = make();

@@ -21,20 +21,38 @@ export interface ImageCacheOptions {
   stalePeriodMs: number;
   /** At most this many pictures are kept; the least recently shown go first. */
   maxObjects: number;
-  /** How long index changes wait before the index is saved. */
+  /** How long index changes wait before the index is saved (at the next idle moment after that). */
   saveDelayMs: number;
   /**
-   * How long downloaded pictures wait before they are written out and entered in the index, all
-   * those of the moment together: a screen's pictures arrive in a burst while it is being drawn.
+   * How long downloaded pictures wait before they are written out and entered in the index (at the
+   * next idle moment after that), all those of the moment together: a screen's pictures arrive in a
+   * burst while it is being drawn.
    */
   recordDelayMs: number;
   /** How long the SQLite engine may take to load before pictures are shown uncached. */
   engineTimeoutMs: number;
+  /**
+   * Runs the index's bookkeeping (recording pictures, saving the index) once the page is idle, so that
+   * it never delays a tap or the drawing of a screen; returns a function that calls it off.
+   */
+  whenIdle: (work: () => void) => () => void;
   now: () => number;
   httpClient: () => HttpClient;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+
+/** The longest the bookkeeping waits for an idle moment of a page that is never idle. */
+const IDLE_TIMEOUT_MS = 3000;
+
+function whenPageIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
 
 const defaultOptions: ImageCacheOptions = {
   defaultMaxAgeMs: 7 * DAY,
@@ -43,6 +61,7 @@ const defaultOptions: ImageCacheOptions = {
   saveDelayMs: 500,
   recordDelayMs: 1000,
   engineTimeoutMs: 15_000,
+  whenIdle: whenPageIdle,
   now: () => Date.now(),
   httpClient: createHttpClient,
 };
@@ -135,9 +154,13 @@ export class ImageCacheManager {
   /** Downloaded pictures waiting to be written out, by address, with when they arrived. */
   private readonly toRecord = new Map<string, { picture: Picture; at: number }>();
   private recordTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Calls off the recording that waits for an idle moment. */
+  private callOffRecord: (() => void) | null = null;
   /** The batches of pictures being written out, one after the other. */
   private recording: Promise<void> = Promise.resolve();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Calls off the save that waits for an idle moment. */
+  private callOffSave: (() => void) | null = null;
   private saving: Promise<void> = Promise.resolve();
   private dirty = false;
   /**
@@ -354,9 +377,13 @@ export class ImageCacheManager {
   private record(url: string, picture: Picture): void {
     if (picture.maxAgeMs === null || picture.maxAgeMs <= 0) return;
     this.toRecord.set(url, { picture, at: this.options.now() });
-    this.recordTimer ??= setTimeout(() => {
+    if (this.recordTimer !== null || this.callOffRecord !== null) return;
+    this.recordTimer = setTimeout(() => {
       this.recordTimer = null;
-      void this.recordNow();
+      this.callOffRecord = this.options.whenIdle(() => {
+        this.callOffRecord = null;
+        void this.recordNow();
+      });
     }, this.options.recordDelayMs);
   }
 
@@ -366,6 +393,8 @@ export class ImageCacheManager {
       clearTimeout(this.recordTimer);
       this.recordTimer = null;
     }
+    this.callOffRecord?.();
+    this.callOffRecord = null;
     const batch = [...this.toRecord];
     this.toRecord.clear();
     this.recording = this.recording.then(async () => {
@@ -483,6 +512,8 @@ export class ImageCacheManager {
     // What waits to be written out goes too.
     if (this.recordTimer !== null) clearTimeout(this.recordTimer);
     this.recordTimer = null;
+    this.callOffRecord?.();
+    this.callOffRecord = null;
     this.toRecord.clear();
     await this.recording;
     if (db) db.run("DELETE FROM cache_object");
@@ -538,10 +569,13 @@ export class ImageCacheManager {
 
   private markDirty(): void {
     this.dirty = true;
-    if (this.saveTimer !== null) return;
+    if (this.saveTimer !== null || this.callOffSave !== null) return;
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
-      void this.flush();
+      this.callOffSave = this.options.whenIdle(() => {
+        this.callOffSave = null;
+        void this.flush();
+      });
     }, this.options.saveDelayMs);
   }
 
@@ -553,6 +587,8 @@ export class ImageCacheManager {
       clearTimeout(this.saveTimer);
       this.saveTimer = null;
     }
+    this.callOffSave?.();
+    this.callOffSave = null;
     const db = this.opening ? await this.opening : null;
     // One save at a time, in order: a later image never loses to an earlier one.
     this.saving = this.saving.then(async () => {
