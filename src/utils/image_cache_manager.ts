@@ -54,6 +54,15 @@ function whenPageIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Runs `work` once `delayMs` have passed and then the page is idle; returns a function that calls it off. */
+function afterDelayWhenIdle(delayMs: number, whenIdle: ImageCacheOptions["whenIdle"], work: () => void): () => void {
+  let callOff = () => clearTimeout(timer);
+  const timer = setTimeout(() => {
+    callOff = whenIdle(work);
+  }, delayMs);
+  return () => callOff();
+}
+
 const defaultOptions: ImageCacheOptions = {
   defaultMaxAgeMs: 7 * DAY,
   stalePeriodMs: 30 * DAY,
@@ -153,13 +162,11 @@ export class ImageCacheManager {
   private readonly inFlight = new Map<string, Promise<CachedImage>>();
   /** Downloaded pictures waiting to be written out, by address, with when they arrived. */
   private readonly toRecord = new Map<string, { picture: Picture; at: number }>();
-  private recordTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Calls off the recording that waits for an idle moment. */
+  /** Calls off the recording that waits for its delay and an idle moment. */
   private callOffRecord: (() => void) | null = null;
   /** The batches of pictures being written out, one after the other. */
   private recording: Promise<void> = Promise.resolve();
-  private saveTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Calls off the save that waits for an idle moment. */
+  /** Calls off the save that waits for its delay and an idle moment. */
   private callOffSave: (() => void) | null = null;
   private saving: Promise<void> = Promise.resolve();
   private dirty = false;
@@ -377,22 +384,14 @@ export class ImageCacheManager {
   private record(url: string, picture: Picture): void {
     if (picture.maxAgeMs === null || picture.maxAgeMs <= 0) return;
     this.toRecord.set(url, { picture, at: this.options.now() });
-    if (this.recordTimer !== null || this.callOffRecord !== null) return;
-    this.recordTimer = setTimeout(() => {
-      this.recordTimer = null;
-      this.callOffRecord = this.options.whenIdle(() => {
-        this.callOffRecord = null;
-        void this.recordNow();
-      });
-    }, this.options.recordDelayMs);
+    this.callOffRecord ??= afterDelayWhenIdle(this.options.recordDelayMs, this.options.whenIdle, () => {
+      this.callOffRecord = null;
+      void this.recordNow();
+    });
   }
 
   /** Writes out the pictures waiting to be recorded; resolves when they (and earlier ones) are in. */
   private recordNow(): Promise<void> {
-    if (this.recordTimer !== null) {
-      clearTimeout(this.recordTimer);
-      this.recordTimer = null;
-    }
     this.callOffRecord?.();
     this.callOffRecord = null;
     const batch = [...this.toRecord];
@@ -510,8 +509,6 @@ export class ImageCacheManager {
     const db = await this.database();
     await Promise.allSettled([...this.inFlight.values()]);
     // What waits to be written out goes too.
-    if (this.recordTimer !== null) clearTimeout(this.recordTimer);
-    this.recordTimer = null;
     this.callOffRecord?.();
     this.callOffRecord = null;
     this.toRecord.clear();
@@ -569,24 +566,16 @@ export class ImageCacheManager {
 
   private markDirty(): void {
     this.dirty = true;
-    if (this.saveTimer !== null || this.callOffSave !== null) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      this.callOffSave = this.options.whenIdle(() => {
-        this.callOffSave = null;
-        void this.flush();
-      });
-    }, this.options.saveDelayMs);
+    this.callOffSave ??= afterDelayWhenIdle(this.options.saveDelayMs, this.options.whenIdle, () => {
+      this.callOffSave = null;
+      void this.flush();
+    });
   }
 
   /** Writes out the pictures waiting to be recorded and saves pending index changes, now. */
   async flush(): Promise<void> {
     // Nothing opened, nothing to save: never load the engine just to save.
     if (this.opening) await this.recordNow();
-    if (this.saveTimer !== null) {
-      clearTimeout(this.saveTimer);
-      this.saveTimer = null;
-    }
     this.callOffSave?.();
     this.callOffSave = null;
     const db = this.opening ? await this.opening : null;
